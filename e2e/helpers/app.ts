@@ -1,0 +1,103 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The local institute service the browser tests run against (see playwright.config.ts). */
+export const SERVICE = 'http://127.0.0.1:8797';
+
+export const ACCOUNTS = {
+  student: { username: 'student', password: 'student-pass-1' },
+  teacher: { username: 'teacher', password: 'teacher-pass-1' },
+  uniStudent: { username: 'uni.student', password: 'student-pass-2' },
+} as const;
+
+export interface StoredSession {
+  token: string;
+  id: string;
+  fullName: string;
+  tags: string[];
+  instituteId: string;
+  role: string;
+}
+
+export async function resetService(request: APIRequestContext): Promise<void> {
+  const answer = await request.post(`${SERVICE}/dev/reset`);
+  expect(answer.ok()).toBeTruthy();
+}
+
+/** Logs in against the service directly, for tests that start with a session. */
+export async function sessionFor(
+  request: APIRequestContext,
+  account: { username: string; password: string },
+): Promise<StoredSession> {
+  const answer = await request.post(`${SERVICE}/user/login`, {
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    data: { username: account.username, password: account.password, uid: null },
+  });
+  expect(answer.ok()).toBeTruthy();
+  const result = await answer.json();
+  return {
+    token: result.token,
+    id: result.id,
+    fullName: result.fullname,
+    tags: result.tags,
+    instituteId: result.instituteId,
+    role: result.role,
+  };
+}
+
+/** Puts a session into the browser's store before the client starts, as a login would. */
+export async function seedSession(page: Page, session: Partial<StoredSession>): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Only on the first load of the test: a reload must see what the client itself stored.
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, session);
+}
+
+/** Collects what the page logged as an error and every uncaught exception. */
+export function watchConsole(page: Page): { errors: string[] } {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    // The browser's own line for a failed request: the tests provoke those on purpose.
+    if (text.startsWith('Failed to load resource')) return;
+    errors.push(text);
+  });
+  return { errors };
+}
+
+/** Opens the client on its language screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-language ion-button').first()).toBeVisible();
+}
+
+export async function chooseLanguage(page: Page, code: 'en' | 'ar'): Promise<void> {
+  await page
+    .locator('page-language ion-button', { hasText: code === 'en' ? 'English' : 'العربية' })
+    .click();
+  await expect(page.locator('page-language')).toHaveCount(0);
+}
+
+/** No loading overlay is up (or on its way out). */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+export async function documentDirection(page: Page): Promise<string> {
+  return page.evaluate(() => document.documentElement.dir);
+}
+
+export async function storedEntry(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400); // let transitions settle so the picture shows the screen
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}

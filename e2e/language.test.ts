@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  chooseLanguage,
+  documentDirection,
+  openApp,
+  resetService,
+  snapshot,
+  storedEntry,
+  watchConsole,
+} from './helpers/app';
+
+test.beforeEach(async ({ request }) => resetService(request));
+
+test('the language screen shows the logo and both choices, English first, left to right', async ({
+  page,
+}) => {
+  const console = watchConsole(page);
+  await openApp(page);
+  await expect(page.getByRole('img', { name: 'Institute notifications' })).toBeVisible();
+  const buttons = page.locator('page-language ion-button');
+  await expect(buttons).toHaveText(['English', 'العربية']);
+  const [english, arabic] = await Promise.all([
+    buttons.nth(0).boundingBox(),
+    buttons.nth(1).boundingBox(),
+  ]);
+  expect(english!.x).toBeLessThan(arabic!.x);
+  expect(Math.abs(english!.width - arabic!.width)).toBeLessThan(1);
+  expect(Math.abs(english!.y - arabic!.y)).toBeLessThan(1);
+  expect(await documentDirection(page)).toBe('ltr');
+  await snapshot(page, 'language');
+  expect(console.errors).toEqual([]);
+});
+
+for (const [code, direction] of [
+  ['en', 'ltr'],
+  ['ar', 'rtl'],
+] as const) {
+  test(`choosing ${code} without a session stores it, opens login and turns ${direction}`, async ({
+    page,
+  }) => {
+    const console = watchConsole(page);
+    await openApp(page);
+    await chooseLanguage(page, code);
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(await storedEntry(page, 'defaultLang')).toBe(code);
+    await expect.poll(() => documentDirection(page)).toBe(direction);
+    expect(console.errors).toEqual([]);
+  });
+}
+
+test('a restart after Arabic opens the language screen again, left to right', async ({ page }) => {
+  await openApp(page);
+  await chooseLanguage(page, 'ar');
+  await expect.poll(() => documentDirection(page)).toBe('rtl');
+  await page.reload();
+  await expect(page.locator('page-language ion-button').first()).toBeVisible();
+  expect(await documentDirection(page)).toBe('ltr');
+  expect(await storedEntry(page, 'defaultLang')).toBe('ar');
+});
+
+test('a tap on the painted screen before the code has arrived is carried out', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The page does not finish loading while its code is held back.
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.locator('#app-shell button[data-lang="ar"]').click();
+  release();
+  await expect(page.locator('page-login')).toBeVisible();
+  expect(await storedEntry(page, 'defaultLang')).toBe('ar');
+  await expect.poll(() => documentDirection(page)).toBe('rtl');
+});

@@ -1,0 +1,49 @@
+import { defineConfig, devices } from '@playwright/test';
+
+import { chromiumPath } from './scripts/chromium.mjs';
+
+const SERVER_PORT = 8797;
+const CLIENT_PORT = 8199;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  workers: 1,
+  forbidOnly: !!process.env['CI'],
+  retries: process.env['CI'] ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['./scripts/playwright-summary-reporter.mjs']],
+  use: {
+    baseURL: `http://127.0.0.1:${CLIENT_PORT}`,
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    trace: 'on-first-retry',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    },
+  },
+  metadata: { serverPort: SERVER_PORT },
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      url: `http://127.0.0.1:${SERVER_PORT}/dev/requests`,
+      env: { SERVER_PORT: String(SERVER_PORT) },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'node scripts/build.mjs --configuration local && node scripts/serve-dist.mjs',
+      url: `http://127.0.0.1:${CLIENT_PORT}/`,
+      env: {
+        BASE_URL: `http://127.0.0.1:${SERVER_PORT}`,
+        PUSH_PROVIDER: 'local',
+        CLIENT_PORT: String(CLIENT_PORT),
+      },
+      reuseExistingServer: false,
+      timeout: 240_000,
+    },
+  ],
+});

@@ -1,0 +1,44 @@
+// Serves a built client (dist/app/browser) on 127.0.0.1 for the browser tests and benchmarks,
+// with the caching and types a real host would give, and index.html for unknown paths.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const root = resolve(process.env.DIST_DIR ?? 'dist/app/browser');
+const port = Number(process.env.CLIENT_PORT ?? 8199);
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+/** `mounts` maps a path prefix to another folder (the benchmarks' baseline pages). */
+export function serve(rootDir = root, listenPort = port, mounts = {}) {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const mount = Object.keys(mounts).find((prefix) => path.startsWith(prefix));
+    const base = mount ? resolve(mounts[mount]) : rootDir;
+    let file = normalize(join(base, mount ? path.slice(mount.length) : path));
+    // Nothing outside the served folders is served, whatever the path says.
+    if (!file.startsWith(base)) file = join(rootDir, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(rootDir, 'index.html');
+    response.writeHead(200, {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) => server.listen(listenPort, '127.0.0.1', () => done(server)));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await serve();
+  console.log(`client build served at http://127.0.0.1:${port}/`);
+}

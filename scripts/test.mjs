@@ -1,0 +1,53 @@
+// `npm test`: unit tests, the local service's tests and the browser tests, one after the
+// other, then one closing line with the totals. Exits non-zero when anything failed.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const summaryFile = join(mkdtempSync(join(tmpdir(), 'tests-')), 'summary.jsonl');
+const env = { ...process.env, TEST_SUMMARY_FILE: summaryFile };
+const suites = [
+  ['unit', ['run', 'test:unit']],
+  ['server', ['run', 'test:server']],
+  ['browser', ['run', 'test:e2e']],
+];
+
+let exitCode = 0;
+for (const [name, args] of suites) {
+  console.log(`\n=== ${name} tests ===`);
+  const before = countLines();
+  const result = spawnSync('npm', args, { stdio: 'inherit', env });
+  if (result.status !== 0) {
+    exitCode = 1;
+    // A runner that died before reporting still counts as a failure in the total.
+    if (countLines() === before) record({ passed: 0, failed: 1, skipped: 0 });
+  }
+}
+
+const total = { passed: 0, failed: 0, skipped: 0 };
+for (const counts of readSummaries()) {
+  for (const key of Object.keys(total)) total[key] += counts[key] ?? 0;
+}
+if (total.failed > 0) exitCode = 1;
+console.log(`\n${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+process.exit(exitCode);
+
+function readSummaries() {
+  if (!existsSync(summaryFile)) return [];
+  return readFileSync(summaryFile, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}
+
+function countLines() {
+  return readSummaries().length;
+}
+
+function record(counts) {
+  spawnSync('node', [
+    '-e',
+    `require('fs').appendFileSync(${JSON.stringify(summaryFile)}, ${JSON.stringify(JSON.stringify(counts) + '\n')})`,
+  ]);
+}

@@ -1,0 +1,72 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+  type AfterViewInit,
+  type OnInit,
+} from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+
+import { ONESIGNAL_APP_ID, SENDER_PROJECT_NUMBER } from '../constants';
+import { LanguagePage } from '../pages/language/language.page';
+import { removeAppShell } from '../platform/i18n/app-shell';
+import { Language } from '../platform/i18n/language';
+import { Navigator } from '../platform/navigation/navigator';
+import { PushClient } from '../platform/push/push-client';
+import { SystemBars } from '../platform/status-bar/status-bar';
+import { notificationFromPush } from './push-notification';
+
+export const STATUS_BAR_COLOR = '#00192c';
+export const HEADER_COLOR = '#273f55';
+
+/** The root: owns the one navigation stack and runs the start-up sequence. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-app><ion-nav #rootNav [root]="rootPage" /></ion-app>`,
+})
+export class MyApp implements OnInit, AfterViewInit {
+  /** The first root at every start; a language stored earlier is not applied. */
+  readonly rootPage = LanguagePage;
+
+  private readonly platform = inject(Platform);
+  private readonly language = inject(Language);
+  private readonly push = inject(PushClient);
+  private readonly bars = inject(SystemBars);
+  private readonly navigator = inject(Navigator);
+  private readonly rootNav = viewChild.required('rootNav', { read: ElementRef });
+
+  ngOnInit(): void {
+    void this.platform.ready().then(() => this.initializeApp());
+  }
+
+  ngAfterViewInit(): void {
+    const nav = this.rootNav().nativeElement as HTMLIonNavElement;
+    this.navigator.attach(nav);
+    // The back button and the system back gesture pop the stack without the navigator.
+    nav.addEventListener('ionNavWillChange', () => this.navigator.notifyPageChange());
+    // index.html paints the language screen before any script runs; once the real one is
+    // on, the painted copy goes.
+    nav.addEventListener('ionNavDidChange', () => removeAppShell(), { once: true });
+  }
+
+  /** Runs once, when the platform is ready; nothing here waits for an outcome. */
+  initializeApp(): void {
+    this.language.use('en');
+    this.language.setDefault('en');
+    this.push.startInit(ONESIGNAL_APP_ID, SENDER_PROJECT_NUMBER);
+    this.push.inFocusDisplaying('notification');
+    this.push.handleNotificationOpened((payload) => {
+      void this.navigator.push('NotificationDetailPage', {
+        notification: notificationFromPush(payload),
+      });
+    });
+    this.push.endInit();
+    this.bars.styleLightContent();
+    if (this.bars.isAndroid()) this.bars.setStatusBarColor(STATUS_BAR_COLOR);
+    this.bars.setHeaderColor(HEADER_COLOR);
+  }
+}

@@ -1,0 +1,56 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  NgModule,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+
+import { PUSH_PROVIDER } from '../constants';
+import { CapacitorDeviceId } from '../platform/device/capacitor-device-id';
+import { DeviceId } from '../platform/device/device-id';
+import { provideFilePicker } from '../platform/files/provide-file-picker';
+import { failureLog } from '../platform/http/failure-log.interceptor';
+import { setTranslateLoader } from '../platform/i18n/language';
+import { Launcher } from '../platform/launcher/launcher';
+import { SystemBrowserLauncher } from '../platform/launcher/system-browser-launcher';
+import { SCREEN_REGISTRY } from '../platform/navigation/screens';
+import { providePushClient } from '../platform/push/provide-push';
+import { CapacitorSystemBars } from '../platform/status-bar/capacitor-system-bars';
+import { SystemBars } from '../platform/status-bar/status-bar';
+import { provideStores } from '../platform/storage/provide-stores';
+import { MyApp } from './app.component';
+import { SCREENS } from './screens';
+
+/** The application module: the screen registry, app-wide options and the platform services. */
+@NgModule({
+  imports: [BrowserModule, MyApp],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular({
+      // Pages take navigation parameters as signal inputs.
+      useSetInputAPI: true,
+      // No keyboard assistance: focused inputs are not scrolled into view or re-focused.
+      scrollAssist: false,
+      scrollPadding: false,
+      inputBlurring: false,
+      hideCaretOnScroll: false,
+    }),
+    provideHttpClient(withInterceptors([failureLog])),
+    provideTranslateService({
+      loader: { provide: TranslateLoader, useFactory: setTranslateLoader, deps: [HttpClient] },
+    }),
+    { provide: SCREEN_REGISTRY, useValue: SCREENS },
+    provideStores(),
+    providePushClient(PUSH_PROVIDER),
+    { provide: DeviceId, useFactory: () => new CapacitorDeviceId() },
+    { provide: Launcher, useFactory: () => new SystemBrowserLauncher() },
+    { provide: SystemBars, useFactory: () => new CapacitorSystemBars() },
+    provideFilePicker(),
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

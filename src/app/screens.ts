@@ -1,0 +1,36 @@
+import type { ScreenRegistry } from '../platform/navigation/screens';
+
+/**
+ * The screen registry: every screen under its class name, fetched on first use. The language
+ * screen is the first root and is bundled with the shell.
+ */
+export const SCREENS: ScreenRegistry = {
+  LanguagePage: () => import('../pages/language/language.page').then((m) => m.LanguagePage),
+  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  SettingsPage: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  NotificationsPage: () =>
+    import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  NewsPage: () => import('../pages/news/news.page').then((m) => m.NewsPage),
+  CircularPage: () => import('../pages/circular/circular.page').then((m) => m.CircularPage),
+  InboxPage: () => import('../pages/inbox/inbox.page').then((m) => m.InboxPage),
+  NotificationDetailPage: () =>
+    import('../pages/notification-detail/notification-detail.page').then(
+      (m) => m.NotificationDetailPage,
+    ),
+  SurveysPage: () => import('../pages/surveys/surveys.page').then((m) => m.SurveysPage),
+  SurveyDetailPage: () =>
+    import('../pages/survey-detail/survey-detail.page').then((m) => m.SurveyDetailPage),
+  AssignmentTeacherPage: () =>
+    import('../pages/assignment-teacher/assignment-teacher.page').then(
+      (m) => m.AssignmentTeacherPage,
+    ),
+  AssignmentStudentPage: () =>
+    import('../pages/assignment-student/assignment-student.page').then(
+      (m) => m.AssignmentStudentPage,
+    ),
+  TimetablePage: () => import('../pages/timetable/timetable.page').then((m) => m.TimetablePage),
+  EnquiryPage: () => import('../pages/enquiry/enquiry.page').then((m) => m.EnquiryPage),
+  GalleryPage: () => import('../pages/gallery/gallery.page').then((m) => m.GalleryPage),
+};

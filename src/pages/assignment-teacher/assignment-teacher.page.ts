@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+import { Screen } from '../../platform/navigation/screen';
+
+// Placeholder until this screen is built.
+@Component({
+  selector: 'page-assignment-teacher',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-header
+      ><ion-toolbar
+        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
+        ><ion-title>AssignmentTeacherPage</ion-title></ion-toolbar
+      ></ion-header
+    ><ion-content />`,
+})
+export class AssignmentTeacherPage extends Screen {}

@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+
+import { Language } from '../../platform/i18n/language';
+import { createPage, settle, setupWorld, textOf } from '../../testing/page-harness';
+import { LanguagePage } from './language.page';
+
+describe('LanguagePage', () => {
+  afterEach(() => {
+    document.documentElement.dir = 'ltr';
+  });
+
+  it('shows the logo and the two fixed captions, English first, and starts left to right', () => {
+    setupWorld();
+    document.documentElement.dir = 'rtl';
+    const fixture = createPage(LanguagePage);
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/vesk_logo.png');
+    expect(textOf(fixture)).toBe('English العربية');
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it.each([
+    ['en', 'token-1', 'HomePage', 'ltr'],
+    ['ar', 'token-1', 'HomePage', 'rtl'],
+    ['en', null, 'LoginPage', 'ltr'],
+    ['ar', null, 'LoginPage', 'rtl'],
+  ] as const)(
+    'choosing %s with token %s stores the choice and leads to %s, %s once dismissed',
+    async (code, token, target, direction) => {
+      const world = setupWorld({ session: token ? { token } : {} });
+      const fixture = createPage(LanguagePage);
+      const language = TestBed.inject(Language);
+
+      fixture.componentInstance.choose(code);
+      await settle(fixture);
+
+      expect(world.session.writes()).toEqual(['set:defaultLang']);
+      expect(world.session.data.get('defaultLang')).toBe(code);
+      expect(language.current()).toBe(code);
+      expect(language.default()).toBe(code);
+      expect(world.navigator.names()).toEqual([`setRoot:${target}`]);
+
+      fixture.destroy();
+      await settle();
+      expect(document.documentElement.dir).toBe(direction);
+    },
+  );
+
+  it('goes to the login screen when the token cannot be read, and a failed read of the choice gives left to right', async () => {
+    const world = setupWorld();
+    world.session.failingReads.add('token').add('defaultLang');
+    const fixture = createPage(LanguagePage);
+    fixture.componentInstance.choose('ar');
+    await settle(fixture);
+    expect(world.navigator.names()).toEqual(['setRoot:LoginPage']);
+    fixture.destroy();
+    await settle();
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it('ignores a second tap while the first choice is on its way', async () => {
+    const world = setupWorld({ session: { token: 't' } });
+    const fixture = createPage(LanguagePage);
+    fixture.componentInstance.choose('ar');
+    fixture.componentInstance.choose('en');
+    await settle(fixture);
+    expect(world.navigator.names()).toEqual(['setRoot:HomePage']);
+    expect(world.session.data.get('defaultLang')).toBe('ar');
+  });
+});
+
+describe('LanguagePage and the painted copy of it', () => {
+  it('carries out a tap made before the client had started', async () => {
+    const world = setupWorld({ session: { token: 't' } });
+    (globalThis as { __shellChoice?: string }).__shellChoice = 'ar';
+    const fixture = createPage(LanguagePage);
+    await settle(fixture);
+    expect(world.session.data.get('defaultLang')).toBe('ar');
+    expect(world.navigator.names()).toEqual(['setRoot:HomePage']);
+    expect((globalThis as { __shellChoice?: string }).__shellChoice).toBeUndefined();
+  });
+});

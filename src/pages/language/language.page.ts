@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+
+import {
+  BACK_BUTTON_TEXT,
+  Language,
+  directionOf,
+  type LanguageCode,
+} from '../../platform/i18n/language';
+import { takeShellChoice } from '../../platform/i18n/app-shell';
+import { Navigator } from '../../platform/navigation/navigator';
+import { Screen } from '../../platform/navigation/screen';
+import { SessionStore } from '../../platform/storage/session-store';
+
+/** The first screen at every start: the language choice, then login or home. */
+@Component({
+  selector: 'page-language',
+  imports: [IonContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './language.page.html',
+  styleUrl: './language.page.scss',
+})
+export class LanguagePage extends Screen {
+  private readonly language = inject(Language);
+  private readonly session = inject(SessionStore);
+  private readonly navigator = inject(Navigator);
+  private chosen = false;
+
+  protected override screenCreated(): void {
+    this.language.setDirection('ltr');
+  }
+
+  protected override screenViewBuilt(): void {
+    // A tap made on the painted copy before the client had started counts as a tap here.
+    const early = takeShellChoice();
+    if (early) this.choose(early);
+  }
+
+  choose(code: LanguageCode): void {
+    // A second tap while the next screen is on its way would stack a second root change.
+    if (this.chosen) return;
+    this.chosen = true;
+    void this.session.set('defaultLang', code);
+    this.language.use(code);
+    this.language.setDefault(code);
+    this.language.setBackButtonText(BACK_BUTTON_TEXT[code]);
+    this.session.get('token').then(
+      (token) => void this.navigator.setRoot(hasValue(token) ? 'HomePage' : 'LoginPage'),
+      () => void this.navigator.setRoot('LoginPage'),
+    );
+  }
+
+  protected override screenDismissed(): void {
+    this.session.get('defaultLang').then(
+      (code) => this.language.setDirection(directionOf(code)),
+      () => this.language.setDirection('ltr'),
+    );
+  }
+}
+
+function hasValue(token: unknown): boolean {
+  return typeof token === 'string' && token !== '';
+}

@@ -1,0 +1,18 @@
+import { CapacitorDeviceId } from './capacitor-device-id';
+
+describe('CapacitorDeviceId', () => {
+  it.each([
+    ['an identifier', { identifier: '8a1f2c3d4e5f6a7b' }, '8a1f2c3d4e5f6a7b'],
+    ['an empty identifier', { identifier: '' }, null],
+    ['a blank identifier', { identifier: '  ' }, null],
+    ['no identifier', {} as { identifier: string }, null],
+  ])('answers %s as %s', async (_name, answer, expected) => {
+    await expect(new CapacitorDeviceId(async () => answer).get()).resolves.toBe(expected);
+  });
+
+  it('answers null when the plugin fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failing = new CapacitorDeviceId(() => Promise.reject(new Error('unavailable')));
+    await expect(failing.get()).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,71 @@
+import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { FilePicker as PickerPlugin } from '@capawesome/capacitor-file-picker';
+
+import { checkComplete, FilePicker, type OpenedFile, type PickedFile } from './file-picker';
+
+/** What the phone adapter asks of the platform; a fake stands in for it in unit tests. */
+export interface NativeFiles {
+  /** The chooser (Android) or document picker (iOS); rejects when cancelled. */
+  pickOne(): Promise<{ path?: string; name: string; mimeType: string; size: number } | null>;
+  /** The file system's view of a location; rejects when it cannot be resolved. */
+  stat(location: string): Promise<{ type: string; size: number }>;
+  /** The file's bytes, streamed by the web view rather than passed through the bridge. */
+  bytes(location: string): Promise<Blob>;
+}
+
+/** The plugins' word for a picker the user closed without choosing. */
+const CANCELLED = 'pickFiles canceled.';
+
+const capacitorFiles: NativeFiles = {
+  pickOne: async () => {
+    try {
+      // One call serves both phones: the plugin opens the file chooser on Android and the
+      // document picker on iOS. Bytes are never read here (readData would pass them through
+      // the bridge as Base64).
+      const { files } = await PickerPlugin.pickFiles({ limit: 1, readData: false });
+      return files[0] ?? null;
+    } catch (error: unknown) {
+      if (error instanceof Error && error.message === CANCELLED) return null;
+      throw error;
+    }
+  },
+  stat: (location) => Filesystem.stat({ path: location }),
+  bytes: async (location) => {
+    const answer = await fetch(Capacitor.convertFileSrc(location));
+    if (!answer.ok) throw new Error(`the web view could not read the file (${answer.status})`);
+    return answer.blob();
+  },
+};
+
+/**
+ * The phone's picker and file system: a location (a content URI on Android, a file URL on
+ * iOS) in, media type and bytes out.
+ */
+export class NativeFilePicker extends FilePicker {
+  /** The media type the picker reported for each location it handed out. */
+  private readonly mediaTypes = new Map<string, string>();
+
+  constructor(private readonly platform: NativeFiles = capacitorFiles) {
+    super();
+  }
+
+  async pick(): Promise<PickedFile | null> {
+    const file = await this.platform.pickOne();
+    if (!file) return null;
+    if (!file.path) throw new Error('the picker gave no location');
+    this.mediaTypes.set(file.path, file.mimeType ?? '');
+    return { location: file.path, name: file.name };
+  }
+
+  async open(location: string): Promise<OpenedFile> {
+    const entry = await this.platform.stat(location);
+    if (entry.type !== 'file') throw new Error('the location is not a file');
+    const size = entry.size;
+    return {
+      mediaType: this.mediaTypes.get(location) ?? '',
+      size,
+      read: async () => checkComplete(await this.platform.bytes(location), size),
+    };
+  }
+}

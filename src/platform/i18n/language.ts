@@ -1,0 +1,85 @@
+import type { HttpClient } from '@angular/common/http';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { Config } from '@ionic/angular';
+import {
+  TranslateService,
+  type TranslateLoader,
+  type TranslationObject,
+} from '@ngx-translate/core';
+import type { Observable } from 'rxjs';
+
+export type LanguageCode = 'en' | 'ar';
+export type TextDirection = 'ltr' | 'rtl';
+
+export const TRANSLATIONS_PREFIX = './assets/i18n/';
+export const TRANSLATIONS_SUFFIX = '.json';
+
+/** The loader of the translation tables: the client's own `assets/i18n/<code>.json`. */
+export function setTranslateLoader(http: HttpClient): TranslateLoader {
+  return {
+    getTranslation: (code: string): Observable<TranslationObject> =>
+      http.get<TranslationObject>(`${TRANSLATIONS_PREFIX}${code}${TRANSLATIONS_SUFFIX}`),
+  };
+}
+
+export const BACK_BUTTON_TEXT: Record<LanguageCode, string> = { en: 'Back', ar: 'العودة' };
+
+export function directionOf(code: unknown): TextDirection {
+  return code === 'ar' ? 'rtl' : 'ltr';
+}
+
+/** Current and default language, text direction and back-button caption. */
+@Injectable({ providedIn: 'root' })
+export class Language {
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private readonly config = inject(Config);
+  private readonly backText = signal<string | null>(null);
+
+  /**
+   * The caption for every `ion-back-button` (`[text]`). Only the iOS style shows one; null
+   * leaves the Material style icon-only.
+   */
+  readonly backButtonText = this.backText.asReadonly();
+
+  use(code: LanguageCode): void {
+    this.translate.use(code).subscribe({ error: (error: unknown) => warn(code, error) });
+  }
+
+  setDefault(code: LanguageCode): void {
+    this.translate
+      .setFallbackLang(code)
+      .subscribe({ error: (error: unknown) => warn(code, error) });
+  }
+
+  current(): string | null {
+    return this.translate.getCurrentLang();
+  }
+
+  default(): string | null {
+    return this.translate.getFallbackLang();
+  }
+
+  /** The flag a screen takes once and keeps: is the current language English? */
+  isEnglish(): boolean {
+    return this.current() === 'en';
+  }
+
+  setDirection(direction: TextDirection): void {
+    const root = this.document.documentElement;
+    root.dir = direction;
+    root.lang = direction === 'rtl' ? 'ar' : 'en';
+  }
+
+  /** Only the iOS style shows a caption on its back button. */
+  setBackButtonText(text: string): void {
+    this.backText.set(this.config.get('mode') === 'ios' ? text : null);
+  }
+}
+
+function warn(code: string, error: unknown): void {
+  console.warn(
+    `translation table "${code}" failed to load`,
+    error instanceof Error ? error.message : '',
+  );
+}

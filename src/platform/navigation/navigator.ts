@@ -1,0 +1,90 @@
+import { Injectable, inject, type Type } from '@angular/core';
+import { Subject } from 'rxjs';
+
+import { SCREEN_REGISTRY, type NavParams, type ScreenName } from './screens';
+
+/** The part of `ion-nav` the navigator drives; a fake stands in for it in unit tests. */
+export interface NavStack {
+  push(component: Type<unknown>, props?: NavParams | null): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
+  setRoot(component: Type<unknown>, props?: NavParams | null): Promise<boolean>;
+}
+
+/**
+ * The client's one navigation stack, addressed by screen name. Operations queue behind each
+ * other, so a push issued while a screen is still being fetched lands in the order issued.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigator {
+  private readonly registry = inject(SCREEN_REGISTRY);
+  private stack?: NavStack;
+  private pendingStack = new Deferred<NavStack>();
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly changes = new Subject<void>();
+
+  /** Fires whenever an operation is about to change the active screen. */
+  readonly pageChange = this.changes.asObservable();
+
+  attach(stack: NavStack): void {
+    this.stack = stack;
+    this.pendingStack.resolve(stack);
+  }
+
+  /** Lets screens whose back button pops the stack without the navigator still signal it. */
+  notifyPageChange(): void {
+    this.changes.next();
+  }
+
+  push(name: ScreenName, params?: NavParams): Promise<boolean> {
+    return this.run(name, (stack, screen) => stack.push(screen, params ?? null));
+  }
+
+  setRoot(name: ScreenName, params?: NavParams): Promise<boolean> {
+    return this.run(name, (stack, screen) => stack.setRoot(screen, params ?? null));
+  }
+
+  pop(): Promise<boolean> {
+    return this.run(null, (stack) => stack.pop());
+  }
+
+  popToRoot(): Promise<boolean> {
+    return this.run(null, (stack) => stack.popToRoot());
+  }
+
+  /** Loads a screen's code ahead of its first use. */
+  async resolve(name: ScreenName): Promise<Type<unknown>> {
+    const load = this.registry[name];
+    if (!load) throw new Error(`No screen is registered as ${name}`);
+    return load();
+  }
+
+  private run(
+    name: ScreenName | null,
+    operation: (stack: NavStack, screen: Type<unknown>) => Promise<boolean>,
+  ): Promise<boolean> {
+    const screen = name ? this.resolve(name) : Promise.resolve(null as unknown as Type<unknown>);
+    const result = this.tail
+      .then(async () => {
+        const [stack, component] = await Promise.all([
+          this.stack ?? this.pendingStack.promise,
+          screen,
+        ]);
+        this.changes.next();
+        return operation(stack, component);
+      })
+      .catch((error: unknown) => {
+        // Callers fire navigation and forget it; a screen that cannot load must not become
+        // an unhandled rejection, and the stack stays where it was.
+        console.warn('navigation failed', error instanceof Error ? error.message : error);
+        return false;
+      });
+    this.tail = result;
+    return result;
+  }
+}
+
+class Deferred<T> {
+  resolve!: (value: T) => void;
+  readonly promise = new Promise<T>((resolve) => (this.resolve = resolve));
+}

@@ -1,0 +1,93 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
+
+import { Navigator } from './navigator';
+
+export interface LoadingOptions {
+  /** Close by itself as soon as navigation changes the active screen. */
+  dismissOnPageChange?: boolean;
+  message?: string;
+}
+
+/** A loading overlay that can be dismissed at any time, even before it has appeared. */
+export interface LoadingHandle {
+  dismiss(): void;
+  readonly dismissed: boolean;
+}
+
+export interface ToastOptions {
+  /** Milliseconds; ignored when the toast has a close button. */
+  duration?: number;
+  /** Caption of the close button; such a toast stays until it is closed. */
+  closeButtonText?: string;
+}
+
+export interface AlertResult {
+  /** The role of the button pressed ("cancel" for a tap on the backdrop). */
+  role?: string;
+  /** The values of the dialog's inputs, by name. */
+  values?: Record<string, string>;
+}
+
+export const TOAST_DURATION = 3000;
+
+/** Loading overlays, toasts and dialogs, the one way screens show them. */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
+  private readonly pageBound = new Set<LoadingHandle>();
+
+  constructor() {
+    inject(Navigator).pageChange.subscribe(() => {
+      for (const handle of [...this.pageBound]) handle.dismiss();
+    });
+  }
+
+  presentLoading(options: LoadingOptions = {}): LoadingHandle {
+    let element: HTMLIonLoadingElement | undefined;
+    let dismissed = false;
+    const handle: LoadingHandle = {
+      get dismissed() {
+        return dismissed;
+      },
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        this.pageBound.delete(handle);
+        void element?.dismiss().catch(() => undefined);
+      },
+    };
+    if (options.dismissOnPageChange) this.pageBound.add(handle);
+    void this.loadingController
+      .create({ message: options.message, backdropDismiss: false, keyboardClose: true })
+      .then(async (created) => {
+        element = created;
+        if (dismissed) return;
+        await created.present();
+        // The answer may have come while the overlay was animating in.
+        if (dismissed) await created.dismiss();
+      })
+      .catch((error: unknown) => console.warn('loading overlay failed', error));
+    return handle;
+  }
+
+  async presentToast(message: string, options: ToastOptions = {}): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      position: 'bottom',
+      duration: options.closeButtonText ? 0 : (options.duration ?? TOAST_DURATION),
+      buttons: options.closeButtonText ? [{ text: options.closeButtonText, role: 'cancel' }] : [],
+    });
+    await toast.present();
+  }
+
+  async alert(options: AlertOptions): Promise<AlertResult> {
+    const alert = await this.alertController.create(options);
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+    return { role, values: data?.values };
+  }
+}

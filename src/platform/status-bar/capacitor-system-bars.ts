@@ -1,0 +1,69 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
+
+import { SystemBars } from './status-bar';
+
+export interface SystemBarsPlatform {
+  name(): string;
+  isNative(): boolean;
+  statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>;
+  document?: Document;
+}
+
+const capacitorPlatform: SystemBarsPlatform = {
+  name: () => Capacitor.getPlatform(),
+  isNative: () => Capacitor.isNativePlatform(),
+  statusBar: StatusBar,
+  document: globalThis.document,
+};
+
+export class CapacitorSystemBars extends SystemBars {
+  constructor(private readonly platform: SystemBarsPlatform = capacitorPlatform) {
+    super();
+  }
+
+  isAndroid(): boolean {
+    return this.platform.name() === 'android';
+  }
+
+  styleLightContent(): void {
+    // The plugin names styles by the background they suit: Dark means light text.
+    this.native('setStyle', (bar) => bar.setStyle({ style: Style.Dark }));
+  }
+
+  setStatusBarColor(color: string): void {
+    this.native('setBackgroundColor', (bar) => bar.setBackgroundColor({ color }));
+  }
+
+  setHeaderColor(color: string): void {
+    // Only the browser has a way to colour the task switcher's header from script, through
+    // theme-color; in the phone builds it comes from the native theme (colorPrimary on
+    // Android), which is set at build time.
+    if (this.platform.isNative()) return;
+    const doc = this.platform.document;
+    if (!doc) return;
+    let meta = doc.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = doc.createElement('meta');
+      meta.name = 'theme-color';
+      doc.head.append(meta);
+    }
+    meta.content = color;
+  }
+
+  private native(
+    operation: string,
+    call: (bar: SystemBarsPlatform['statusBar']) => Promise<void>,
+  ): void {
+    // The status-bar plugin has no web implementation and rejects every call there.
+    if (!this.platform.isNative()) return;
+    Promise.resolve()
+      .then(() => call(this.platform.statusBar))
+      .catch((error: unknown) =>
+        console.warn(
+          `status bar ${operation} failed`,
+          error instanceof Error ? error.name : typeof error,
+        ),
+      );
+  }
+}
