@@ -2,8 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './scripts/chromium.mjs';
 
-const SERVER_PORT = 8797;
-const CLIENT_PORT = 8199;
+// Other ports can be given so that two runs on one machine do not meet.
+const SERVER_PORT = Number(process.env['E2E_SERVER_PORT'] ?? 8797);
+const CLIENT_PORT = Number(process.env['E2E_CLIENT_PORT'] ?? 8199);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,6 +21,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     trace: 'on-first-retry',
+    // The offline test turns the service worker on for itself; elsewhere it would hide
+    // requests from the tests' own routing.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],

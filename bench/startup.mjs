@@ -17,8 +17,7 @@ function probe() {
   // The client's own screen is on and interactive.
   const interactive = () =>
     document.querySelector('#en') ||
-    (document.querySelector('page-language ion-button.hydrated') &&
-      !document.getElementById('app-shell'));
+    (document.querySelector('page-language button') && !document.getElementById('app-shell'));
   const tick = () => {
     const now = performance.now();
     if (marks.visible === undefined && visible()) marks.visible = now;

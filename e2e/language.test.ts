@@ -18,7 +18,7 @@ test('the language screen shows the logo and both choices, English first, left t
   const console = watchConsole(page);
   await openApp(page);
   await expect(page.getByRole('img', { name: 'Institute notifications' })).toBeVisible();
-  const buttons = page.locator('page-language ion-button');
+  const buttons = page.locator('page-language button');
   await expect(buttons).toHaveText(['English', 'العربية']);
   const [english, arabic] = await Promise.all([
     buttons.nth(0).boundingBox(),
@@ -54,7 +54,7 @@ test('a restart after Arabic opens the language screen again, left to right', as
   await chooseLanguage(page, 'ar');
   await expect.poll(() => documentDirection(page)).toBe('rtl');
   await page.reload();
-  await expect(page.locator('page-language ion-button').first()).toBeVisible();
+  await expect(page.locator('page-language button').first()).toBeVisible();
   expect(await documentDirection(page)).toBe('ltr');
   expect(await storedEntry(page, 'defaultLang')).toBe('ar');
 });

@@ -12,3 +12,14 @@
   });
   window.__shellReady = performance.now();
 })();
+
+// The installed client keeps its own files (sw.js, made by the build) to start offline.
+(function () {
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
+  if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
+  window.addEventListener('load', function () {
+    navigator.serviceWorker.register('sw.js').catch(function () {
+      // No worker in a development server: nothing to keep.
+    });
+  });
+})();

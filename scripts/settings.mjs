@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 // Build settings that may come from the environment. Each has a committed default in
 // src/environments/; a variable set here replaces it in the bundle being built.
 const SETTINGS = {
@@ -53,4 +55,18 @@ export function defineArgs(env = process.env) {
   return Object.keys(override).length === 0
     ? []
     : ['--define', `BUILD_SETTINGS_OVERRIDE=${JSON.stringify(override)}`];
+}
+
+/**
+ * The base URL a build ends up with: the environment's, else the committed default of its
+ * configuration (read from the environment file, so the two never disagree).
+ */
+export function effectiveBaseUrl(configuration, env = process.env) {
+  const given = settingsFromEnv(env).baseUrl;
+  if (given) return given;
+  const file = configuration === 'production' ? 'environment.prod.ts' : 'environment.ts';
+  const source = readFileSync(new URL(`../src/environments/${file}`, import.meta.url), 'utf8');
+  const match = /baseUrl:\s*'([^']+)'/.exec(source);
+  if (!match) throw new Error(`no baseUrl in src/environments/${file}`);
+  return match[1];
 }

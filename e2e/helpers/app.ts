@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The local institute service the browser tests run against (see playwright.config.ts). */
-export const SERVICE = 'http://127.0.0.1:8797';
+export const SERVICE = `http://127.0.0.1:${process.env['E2E_SERVER_PORT'] ?? 8797}`;
 
 export const ACCOUNTS = {
   student: { username: 'student', password: 'student-pass-1' },
@@ -73,12 +73,12 @@ export function watchConsole(page: Page): { errors: string[] } {
 /** Opens the client on its language screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('page-language ion-button').first()).toBeVisible();
+  await expect(page.locator('page-language button').first()).toBeVisible();
 }
 
 export async function chooseLanguage(page: Page, code: 'en' | 'ar'): Promise<void> {
   await page
-    .locator('page-language ion-button', { hasText: code === 'en' ? 'English' : 'العربية' })
+    .locator('page-language button', { hasText: code === 'en' ? 'English' : 'العربية' })
     .click();
   await expect(page.locator('page-language')).toHaveCount(0);
 }

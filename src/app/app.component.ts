@@ -1,13 +1,18 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  EnvironmentInjector,
+  Injector,
   ElementRef,
   inject,
   viewChild,
   type AfterViewInit,
   type OnInit,
 } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { AngularDelegate } from '@ionic-internal/common/providers/angular-delegate';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
 import { ONESIGNAL_APP_ID, SENDER_PROJECT_NUMBER } from '../constants';
 import { LanguagePage } from '../pages/language/language.page';
@@ -17,6 +22,7 @@ import { Navigator } from '../platform/navigation/navigator';
 import { PushClient } from '../platform/push/push-client';
 import { SystemBars } from '../platform/status-bar/status-bar';
 import { notificationFromPush } from './push-notification';
+import { platformReady } from '../platform/device/platform-ready';
 
 export const STATUS_BAR_COLOR = '#00192c';
 export const HEADER_COLOR = '#273f55';
@@ -24,15 +30,17 @@ export const HEADER_COLOR = '#273f55';
 /** The root: owns the one navigation stack and runs the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-app><ion-nav #rootNav [root]="rootPage" /></ion-app>`,
+  template: `<ion-app><ion-nav #rootNav></ion-nav></ion-app>`,
 })
 export class MyApp implements OnInit, AfterViewInit {
   /** The first root at every start; a language stored earlier is not applied. */
   readonly rootPage = LanguagePage;
 
-  private readonly platform = inject(Platform);
+  private readonly delegate = inject(AngularDelegate);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
   private readonly language = inject(Language);
   private readonly push = inject(PushClient);
   private readonly bars = inject(SystemBars);
@@ -40,11 +48,15 @@ export class MyApp implements OnInit, AfterViewInit {
   private readonly rootNav = viewChild.required('rootNav', { read: ElementRef });
 
   ngOnInit(): void {
-    void this.platform.ready().then(() => this.initializeApp());
+    void platformReady().then(() => this.initializeApp());
   }
 
   ngAfterViewInit(): void {
+    defineApp();
+    defineNav();
     const nav = this.rootNav().nativeElement as HTMLIonNavElement;
+    nav.delegate = this.delegate.create(this.environment, this.injector);
+    nav.root = this.rootPage;
     this.navigator.attach(nav);
     // The back button and the system back gesture pop the stack without the navigator.
     nav.addEventListener('ionNavWillChange', () => this.navigator.notifyPageChange());

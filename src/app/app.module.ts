@@ -5,7 +5,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { PUSH_PROVIDER } from '../constants';
@@ -14,8 +13,11 @@ import { DeviceId } from '../platform/device/device-id';
 import { provideFilePicker } from '../platform/files/provide-file-picker';
 import { failureLog } from '../platform/http/failure-log.interceptor';
 import { setTranslateLoader } from '../platform/i18n/language';
+import { ImageViewer } from '../platform/image-viewer/image-viewer';
+import { ModalImageViewer } from '../platform/image-viewer/modal-image-viewer';
 import { Launcher } from '../platform/launcher/launcher';
 import { SystemBrowserLauncher } from '../platform/launcher/system-browser-launcher';
+import { provideIonic } from '../platform/navigation/ionic';
 import { SCREEN_REGISTRY } from '../platform/navigation/screens';
 import { providePushClient } from '../platform/push/provide-push';
 import { CapacitorSystemBars } from '../platform/status-bar/capacitor-system-bars';
@@ -30,7 +32,7 @@ import { SCREENS } from './screens';
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({
+    provideIonic({
       // Pages take navigation parameters as signal inputs.
       useSetInputAPI: true,
       // No keyboard assistance: focused inputs are not scrolled into view or re-focused.
@@ -50,6 +52,7 @@ import { SCREENS } from './screens';
     { provide: Launcher, useFactory: () => new SystemBrowserLauncher() },
     { provide: SystemBars, useFactory: () => new CapacitorSystemBars() },
     provideFilePicker(),
+    { provide: ImageViewer, useClass: ModalImageViewer },
   ],
   bootstrap: [MyApp],
 })

@@ -9,7 +9,9 @@ import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
 import { DeviceId } from '../platform/device/device-id';
 import { FilePicker } from '../platform/files/file-picker';
+import { ImageViewer } from '../platform/image-viewer/image-viewer';
 import { Launcher } from '../platform/launcher/launcher';
+import { provideIonic } from '../platform/navigation/ionic';
 import { Navigator } from '../platform/navigation/navigator';
 import { Overlays } from '../platform/navigation/overlays';
 import { SCREEN_REGISTRY } from '../platform/navigation/screens';
@@ -23,6 +25,7 @@ import {
 } from '../platform/storage/session-store';
 import { FakeDeviceId } from './device.fake';
 import { FakeFilePicker } from './file-picker.fake';
+import { FakeImageViewer } from './image-viewer.fake';
 import { FakeLauncher } from './launcher.fake';
 import { FakeNavigator, FakeOverlays } from './navigation.fake';
 import { FakePushClient } from './push.fake';
@@ -39,6 +42,7 @@ export interface PageWorld {
   device: FakeDeviceId;
   bars: FakeSystemBars;
   files: FakeFilePicker;
+  images: FakeImageViewer;
   http: HttpTestingController;
   translate: TranslateService;
 }
@@ -70,11 +74,15 @@ export function setupWorld(options: WorldOptions = {}): PageWorld {
     device: new FakeDeviceId(options.deviceId === undefined ? 'device-1' : options.deviceId),
     bars: new FakeSystemBars(),
     files: new FakeFilePicker(),
+    images: new FakeImageViewer(),
   };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true }),
+      // The root reaches Ionic's delegate by its file (see platform/navigation/ionic.ts), which
+      // the test build loads as a copy of its own beside the package's.
+      provideIonic({ useSetInputAPI: true }),
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService(),
@@ -87,6 +95,7 @@ export function setupWorld(options: WorldOptions = {}): PageWorld {
       { provide: Launcher, useValue: world.launcher },
       { provide: DeviceId, useValue: world.device },
       { provide: FilePicker, useValue: world.files },
+      { provide: ImageViewer, useValue: world.images },
       { provide: SystemBars, useValue: world.bars },
       ...((options.providers ?? []) as never[]),
     ],

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Language } from '../../platform/i18n/language';
-import { createPage, settle, setupWorld, textOf } from '../../testing/page-harness';
+import { createPage, settle, setupWorld } from '../../testing/page-harness';
 import { LanguagePage } from './language.page';
 
 describe('LanguagePage', () => {
@@ -15,7 +15,8 @@ describe('LanguagePage', () => {
     const fixture = createPage(LanguagePage);
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/vesk_logo.png');
-    expect(textOf(fixture)).toBe('English العربية');
+    const captions = [...element.querySelectorAll('button')].map((b) => b.textContent?.trim());
+    expect(captions).toEqual(['English', 'العربية']);
     expect(document.documentElement.dir).toBe('ltr');
   });
 

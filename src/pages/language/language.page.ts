@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
 
 import {
   BACK_BUTTON_TEXT,
@@ -15,7 +14,6 @@ import { SessionStore } from '../../platform/storage/session-store';
 /** The first screen at every start: the language choice, then login or home. */
 @Component({
   selector: 'page-language',
-  imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './language.page.html',
   styleUrl: './language.page.scss',

@@ -1,6 +1,5 @@
 import type { HttpClient } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { Config } from '@ionic/angular';
 import {
   TranslateService,
   type TranslateLoader,
@@ -33,7 +32,6 @@ export function directionOf(code: unknown): TextDirection {
 export class Language {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
-  private readonly config = inject(Config);
   private readonly backText = signal<string | null>(null);
 
   /**
@@ -73,7 +71,9 @@ export class Language {
 
   /** Only the iOS style shows a caption on its back button. */
   setBackButtonText(text: string): void {
-    this.backText.set(this.config.get('mode') === 'ios' ? text : null);
+    // Ionic marks the page with the style it chose ("ios" or "md").
+    const mode = this.document.documentElement.getAttribute('mode');
+    this.backText.set(mode === 'ios' ? text : null);
   }
 }
 

@@ -1,4 +1,4 @@
-import { format, formatDistanceToNowStrict, isValid, parseISO } from 'date-fns';
+import { format, formatDistanceStrict, isValid, parseISO } from 'date-fns';
 
 /**
  * Timestamps of the service, read as the local time they denote. Anything unreadable gives
@@ -19,7 +19,7 @@ export function timeAgo(value: unknown, now: Date = new Date()): string {
   if (!date) return '';
   if (date.getTime() > now.getTime()) return 'just now';
   if (now.getTime() - date.getTime() < 45_000) return 'a few seconds ago';
-  return formatDistanceToNowStrict(date, { addSuffix: true, roundingMethod: 'floor' });
+  return formatDistanceStrict(date, now, { addSuffix: true, roundingMethod: 'floor' });
 }
 
 /** A date by a Unicode pattern, in English, in the device's time zone. Empty when unreadable. */

@@ -1,0 +1,60 @@
+// Finishes a web build: the Content-Security-Policy for the configured service, and the
+// service worker that lets the installed client start without a network.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+/** The policy: the app's own code and assets, `data:` pictures, and the service; nothing else. */
+export function contentSecurityPolicy(baseUrl) {
+  const service = new URL(baseUrl).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic's components carry their styles inline.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${service}`,
+    `connect-src 'self' ${service}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+  ].join('; ');
+}
+
+function filesUnder(root) {
+  const found = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else found.push(relative(root, path).split('\\').join('/'));
+    }
+  };
+  walk(root);
+  return found.sort();
+}
+
+export function finishBuild(outputDir, baseUrl) {
+  const indexPath = join(outputDir, 'index.html');
+  let index = readFileSync(indexPath, 'utf8');
+  const policy = contentSecurityPolicy(baseUrl);
+  const withPolicy = index.replace(
+    /<meta charset="utf-8"\s*\/?>/i,
+    (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,
+  );
+  if (withPolicy === index)
+    throw new Error(`${indexPath}: no charset meta to put the policy after`);
+  index = withPolicy;
+  writeFileSync(indexPath, index);
+
+  const files = filesUnder(outputDir).filter((file) => file !== 'sw.js');
+  const version = createHash('sha256');
+  for (const file of files) version.update(file).update(readFileSync(join(outputDir, file)));
+  const worker = readFileSync(new URL('./sw.template.js', import.meta.url), 'utf8')
+    .replace('__VERSION__', version.digest('hex').slice(0, 16))
+    .replace('__FILES__', JSON.stringify(['./', ...files.filter((file) => file !== 'index.html')]));
+  writeFileSync(join(outputDir, 'sw.js'), worker);
+  return { policy, files: files.length };
+}

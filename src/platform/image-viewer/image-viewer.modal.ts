@@ -1,0 +1,25 @@
+import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { FullScreenImageViewer } from './image-viewer.component';
+
+let modalInjector: EnvironmentInjector | undefined;
+
+/**
+ * Shows the viewer as an Ionic modal. This file is fetched on first use, with Ionic's modal
+ * machinery, which the root therefore never loads (nor provides) up front.
+ */
+export async function presentImageViewer(
+  root: EnvironmentInjector,
+  source: string,
+  title: string,
+): Promise<void> {
+  modalInjector ??= createEnvironmentInjector([ModalController], root, 'image-viewer');
+  const modals = modalInjector.get(ModalController);
+  const modal = await modals.create({
+    component: FullScreenImageViewer,
+    componentProps: { source, title },
+    cssClass: 'image-viewer-modal',
+  });
+  await modal.present();
+}
