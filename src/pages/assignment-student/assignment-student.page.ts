@@ -1,25 +1,52 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { Screen } from '../../platform/navigation/screen';
+import type { AssignmentRecord } from '../../providers/data/records';
+import { FileListScreen } from './file-list';
+import { formatUploadedAt, shownText } from './file-list.rules';
 
-// Placeholder until this screen is built.
+/** A student's assignments, each opened in the system browser. */
 @Component({
   selector: 'page-assignment-student',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>AssignmentStudentPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: './assignment-student.page.html',
+  styleUrl: './assignment-student.page.scss',
 })
-export class AssignmentStudentPage extends Screen {}
+export class AssignmentStudentPage extends FileListScreen<AssignmentRecord> {
+  protected readonly endpoint = 'GET /assignment/all';
+  readonly assignments = this.records.asReadonly();
+
+  protected readonly rows = computed(() =>
+    this.assignments().map((record) => ({
+      grade: shownText(record.grade),
+      subject: shownText(record.subject),
+      uploaded: formatUploadedAt(record.uploadedAt),
+      file: record.file,
+    })),
+  );
+}

@@ -1,25 +1,185 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { checkComplete, FilePicker, type OpenedFile } from '../../platform/files/file-picker';
+import { Language } from '../../platform/i18n/language';
+import { Navigator } from '../../platform/navigation/navigator';
+import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
+import { SessionStore } from '../../platform/storage/session-store';
+import { requestJson } from '../../providers/data/api';
+import { logFailure } from '../assignment-student/error-log';
+import { gradesOf, isSupported, isTooLarge, uploadForm } from './assignment-teacher.rules';
 
-// Placeholder until this screen is built.
+export const NO_FILE = 'No file Selected';
+
+/** A teacher sends one assignment file for one of the teacher's grades and a subject. */
 @Component({
   selector: 'page-assignment-teacher',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>AssignmentTeacherPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: './assignment-teacher.page.html',
+  styleUrl: './assignment-teacher.page.scss',
 })
-export class AssignmentTeacherPage extends Screen {}
+export class AssignmentTeacherPage extends Screen {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
+  private readonly overlays = inject(Overlays);
+  private readonly navigator = inject(Navigator);
+  private readonly language = inject(Language);
+  private readonly files = inject(FilePicker);
+
+  protected readonly backButtonText = this.language.backButtonText;
+  readonly grades = signal<string[]>([]);
+  readonly grade = signal<string | null>(null);
+  readonly subject = signal<string | null>(null);
+  readonly fileUri = signal(NO_FILE);
+  readonly hasFile = signal(false);
+  readonly english = signal(true);
+  iid: string | null = null;
+  private iidRead: Promise<unknown> = Promise.resolve();
+  private loading?: LoadingHandle;
+  /** One upload at a time: set from the first tap until the outcome is known. */
+  private uploading = false;
+
+  protected override screenLoaded(): void {
+    this.english.set(this.language.isEnglish());
+    this.iidRead = this.session.get('instituteId').then(
+      (iid) => (this.iid = iid),
+      () => undefined,
+    );
+    this.session.get('id').then(
+      (id) => {
+        if (typeof id !== 'string' || id === '') return;
+        requestJson<unknown>(this.http, 'GET /assignment/gradesById', {
+          query: [['id', id]],
+        }).subscribe({
+          next: (answer) => this.grades.set(gradesOf(answer)),
+          error: () => undefined,
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  chooseFile(): void {
+    this.files.pick().then(
+      (picked) => {
+        if (!picked) {
+          logFailure({ cancelled: true });
+          return;
+        }
+        this.fileUri.set(picked.location);
+        this.hasFile.set(true);
+      },
+      (error: unknown) => logFailure(error),
+    );
+  }
+
+  async uploadAssignment(): Promise<void> {
+    const grade = this.grade();
+    const subject = this.subject();
+    // An incomplete form: the button does nothing at all. Spaces count as a subject.
+    if (this.uploading || !this.hasFile() || !grade || !subject) return;
+    this.uploading = true;
+    this.presentLoading();
+    const body = await this.prepare(grade, subject).catch((error: unknown) => {
+      logFailure(error);
+      return null;
+    });
+    if (body) this.uploadToServer(body);
+    else this.done();
+  }
+
+  /** The form to send, or null when the file was refused with a message. */
+  private async prepare(grade: string, subject: string): Promise<FormData | null> {
+    const file: OpenedFile = await this.files.open(this.fileUri());
+    if (!isSupported(file.mediaType)) {
+      this.done();
+      this.presentToast(this.english() ? 'File type not supported' : 'صيغة الملف غير مدعمه');
+      return null;
+    }
+    if (isTooLarge(file.size)) {
+      this.done();
+      this.presentToast(
+        this.english()
+          ? 'The file is too large to upload (100 MB at most)'
+          : 'الملف كبير جدا ولا يمكن رفعه (100 ميجابايت على الأكثر)',
+      );
+      return null;
+    }
+    // Only a complete read is sent: a short or empty one is a failed read.
+    const bytes = checkComplete(await file.read(), file.size);
+    if (bytes.size === 0) throw new Error('the file is empty');
+    await this.iidRead;
+    return uploadForm({
+      bytes,
+      mediaType: file.mediaType,
+      instituteId: this.iid ?? '',
+      grade,
+      subject,
+    });
+  }
+
+  uploadToServer(body: FormData): void {
+    requestJson(this.http, 'POST /assignment/upload', { body }).subscribe({
+      next: () => {
+        this.done();
+        void this.navigator.pop();
+        this.presentToast(
+          this.english() ? 'Assignment uploaded successfully' : 'تم تحميل الواجب بنجاح',
+        );
+      },
+      error: () => {
+        this.done();
+        this.presentToast(
+          this.english() ? 'Assignment could not be uploaded' : 'لا يمكن تحميل الواجب',
+        );
+      },
+    });
+  }
+
+  private done(): void {
+    this.uploading = false;
+    this.loading?.dismiss();
+  }
+
+  presentLoading(): void {
+    this.loading = this.overlays.presentLoading({ dismissOnPageChange: true });
+  }
+
+  presentToast(message: string): void {
+    void this.overlays.presentToast(message);
+  }
+}

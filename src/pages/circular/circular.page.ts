@@ -1,25 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 
-import { Screen } from '../../platform/navigation/screen';
+import { FEED_IMPORTS, FeedPage } from '../notifications/feed.page';
+import { FEEDS } from '../notifications/feed.rules';
 
-// Placeholder until this screen is built.
+/** The feed of circulars. */
 @Component({
   selector: 'page-circular',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: FEED_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>CircularPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: '../notifications/feed.page.html',
+  styleUrl: '../notifications/feed.page.scss',
 })
-export class CircularPage extends Screen {}
+export class CircularPage extends FeedPage {
+  readonly kind = FEEDS.circular;
+}

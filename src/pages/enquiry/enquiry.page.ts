@@ -1,25 +1,114 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonInput,
+  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { Language } from '../../platform/i18n/language';
+import { Navigator } from '../../platform/navigation/navigator';
+import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
+import { SessionStore } from '../../platform/storage/session-store';
+import { requestJson } from '../../providers/data/api';
+import { enquiryBody, validation } from './enquiry.rules';
 
-// Placeholder until this screen is built.
+/** A written enquiry to the institute; the reply arrives later in the inbox. */
 @Component({
   selector: 'page-enquiry',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>EnquiryPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: './enquiry.page.html',
+  styleUrl: './enquiry.page.scss',
 })
-export class EnquiryPage extends Screen {}
+export class EnquiryPage extends Screen {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
+  private readonly overlays = inject(Overlays);
+  private readonly navigator = inject(Navigator);
+  private readonly language = inject(Language);
+
+  protected readonly backButtonText = this.language.backButtonText;
+  /** No value until the user first types in the field. */
+  readonly subject = signal<string | null>(null);
+  readonly message = signal<string | null>(null);
+  currentUserId: string | null = null;
+  instituteId: string | null = null;
+  english = true;
+  private sessionRead: Promise<unknown> = Promise.resolve();
+  private loading?: LoadingHandle;
+  private sending = false;
+
+  protected override screenCreated(): void {
+    this.english = this.language.isEnglish();
+    this.sessionRead = Promise.all([
+      this.session.get('id').then((id) => (this.currentUserId = id)),
+      this.session.get('instituteId').then((id) => (this.instituteId = id)),
+    ]).catch(() => undefined);
+  }
+
+  validation(): boolean {
+    return validation(this.subject(), this.message());
+  }
+
+  async enquiry(): Promise<void> {
+    if (this.sending) return;
+    if (!this.validation()) {
+      this.presentToast(this.english ? 'Fill the form correctly' : 'اكمل البيانات بصوره صحيحيه');
+      return;
+    }
+    this.sending = true;
+    this.presentLoading();
+    await this.sessionRead;
+    const body = enquiryBody(
+      this.subject()!,
+      this.message()!,
+      this.currentUserId,
+      this.instituteId,
+    );
+    requestJson(this.http, 'POST /contactus', { body }).subscribe({
+      next: () => {
+        void this.navigator.pop();
+        // Stays over the dashboard until the user closes it.
+        void this.overlays.presentToast(
+          this.english
+            ? 'Your enquiry has been sent. You will receive a reply notification.'
+            : 'تم ارسال طلبك وسيصلك الرد في الاشعارات',
+          { closeButtonText: this.english ? 'Close' : 'إغلاق' },
+        );
+      },
+      error: () => {
+        this.sending = false;
+        this.loading?.dismiss();
+        this.presentToast(this.english ? 'Something went wrong try again' : 'خطأ حاول مزه ثانية');
+      },
+    });
+  }
+
+  presentLoading(): void {
+    this.loading = this.overlays.presentLoading({ dismissOnPageChange: true });
+  }
+
+  presentToast(message: string): void {
+    void this.overlays.presentToast(message);
+  }
+}

@@ -1,25 +1,116 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
+  IonCard,
   IonContent,
   IonHeader,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { Language } from '../../platform/i18n/language';
+import { ImageViewer } from '../../platform/image-viewer/image-viewer';
+import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
+import { SessionStore } from '../../platform/storage/session-store';
+import { asList, requestJson } from '../../providers/data/api';
+import type { GalleryItem } from '../../providers/data/records';
+import { logFailure } from '../assignment-student/error-log';
+import { galleryCard } from './gallery.rules';
 
-// Placeholder until this screen is built.
+/** The institute's pictures, one card each with its caption; a tap opens one full screen. */
 @Component({
   selector: 'page-gallery',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>GalleryPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: './gallery.page.html',
+  styleUrl: './gallery.page.scss',
 })
-export class GalleryPage extends Screen {}
+export class GalleryPage extends Screen {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
+  private readonly overlays = inject(Overlays);
+  private readonly language = inject(Language);
+  private readonly viewer = inject(ImageViewer);
+
+  protected readonly backButtonText = this.language.backButtonText;
+  readonly gallery = signal<GalleryItem[]>([]);
+  /** True until the list has arrived; it decides the empty view, not the overlay. */
+  readonly loading = signal(true);
+  readonly english = signal(true);
+  /** Cards whose picture could not be fetched: they stay blank. */
+  private readonly failed = signal<ReadonlySet<number>>(new Set());
+  private readonly loaded = signal<ReadonlySet<number>>(new Set());
+  private loader?: LoadingHandle;
+
+  protected readonly cards = computed(() => {
+    const failed = this.failed();
+    const loaded = this.loaded();
+    return this.gallery().map((item, index) => {
+      const card = galleryCard(item);
+      return {
+        ...card,
+        image: failed.has(index) ? null : card.image,
+        loaded: loaded.has(index),
+        name: card.caption
+          ? card.caption
+          : this.english()
+            ? `Picture ${index + 1}`
+            : `صورة ${index + 1}`,
+      };
+    });
+  });
+
+  protected override screenLoaded(): void {
+    this.english.set(this.language.isEnglish());
+    this.session.get('instituteId').then(
+      (instituteId) => {
+        if (typeof instituteId !== 'string' || instituteId === '') return;
+        this.presentLoading();
+        requestJson<unknown>(this.http, 'GET /gallery/imagesById', {
+          query: [['instituteId', instituteId]],
+        }).subscribe({
+          next: (answer) => {
+            this.loader?.dismiss();
+            this.gallery.set(asList<GalleryItem>(answer));
+            this.loading.set(false);
+          },
+          error: (error: unknown) => {
+            logFailure(error);
+            this.loader?.dismiss();
+          },
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  onOpenPicture(index: number): void {
+    const card = this.cards()[index];
+    if (card?.image) void this.viewer.open(card.image, card.name);
+  }
+
+  pictureLoaded(index: number): void {
+    this.loaded.update((set) => new Set(set).add(index));
+  }
+
+  pictureFailed(index: number): void {
+    this.failed.update((set) => new Set(set).add(index));
+  }
+
+  presentLoading(): void {
+    this.loader = this.overlays.presentLoading();
+  }
+}

@@ -1,25 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 
-import { Screen } from '../../platform/navigation/screen';
+import { FEED_IMPORTS, FeedPage } from '../notifications/feed.page';
+import { FEEDS } from '../notifications/feed.rules';
 
-// Placeholder until this screen is built.
+/** The inbox: the replies to the user's enquiries. */
 @Component({
   selector: 'page-inbox',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: FEED_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>InboxPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: '../notifications/feed.page.html',
+  styleUrl: '../notifications/feed.page.scss',
 })
-export class InboxPage extends Screen {}
+export class InboxPage extends FeedPage {
+  readonly kind = FEEDS.inbox;
+}

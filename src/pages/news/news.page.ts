@@ -1,25 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 
-import { Screen } from '../../platform/navigation/screen';
+import { FEED_IMPORTS, FeedPage } from '../notifications/feed.page';
+import { FEEDS } from '../notifications/feed.rules';
 
-// Placeholder until this screen is built.
+/** The feed of news. */
 @Component({
   selector: 'page-news',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: FEED_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>NewsPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: '../notifications/feed.page.html',
+  styleUrl: '../notifications/feed.page.scss',
 })
-export class NewsPage extends Screen {}
+export class NewsPage extends FeedPage {
+  readonly kind = FEEDS.news;
+}

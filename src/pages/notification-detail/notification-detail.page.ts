@@ -1,25 +1,103 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { ImageViewer } from '../../platform/image-viewer/image-viewer';
+import { Language } from '../../platform/i18n/language';
+import { Launcher } from '../../platform/launcher/launcher';
 import { Screen } from '../../platform/navigation/screen';
+import { requestJson } from '../../providers/data/api';
+import type { NotificationFile, NotificationRecord } from '../../providers/data/records';
+import { PLACEHOLDER_IMAGE } from '../home/home.rules';
+import {
+  NO_IMAGE,
+  detailView,
+  pictureFromAnswer,
+  type DetailView,
+} from './notification-detail.rules';
 
-// Placeholder until this screen is built.
+export const PICTURE_ALT = 'Notification attached image';
+
+/** One notification in full: picture, texts, attachments and when it was made. */
 @Component({
   selector: 'page-notification-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>NotificationDetailPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: './notification-detail.page.html',
+  styleUrl: './notification-detail.page.scss',
 })
-export class NotificationDetailPage extends Screen {}
+export class NotificationDetailPage extends Screen {
+  readonly notification = input<NotificationRecord | null>();
+
+  private readonly http = inject(HttpClient);
+  private readonly launcher = inject(Launcher);
+  private readonly images = inject(ImageViewer);
+  protected readonly backButtonText = inject(Language).backButtonText;
+
+  readonly placeHolderImage = PLACEHOLDER_IMAGE;
+  readonly pictureAlt = PICTURE_ALT;
+  readonly view = signal<DetailView>(detailView(null));
+  readonly picture = signal(PLACEHOLDER_IMAGE);
+
+  get attachments(): string[] {
+    return this.view().attachments;
+  }
+
+  protected override screenCreated(): void {
+    this.view.set(detailView(this.notification()));
+  }
+
+  protected override screenViewBuilt(): void {
+    this.picture.set(PLACEHOLDER_IMAGE);
+    const id = this.view().id;
+    // Without an id there is no picture to ask for (a push that carried none).
+    if (id === '') return;
+    requestJson<NotificationFile[] | null>(this.http, 'GET /notification/file', {
+      query: [['id', id]],
+    }).subscribe({
+      next: (answer) => {
+        const picture = pictureFromAnswer(answer);
+        if (picture) this.picture.set(picture);
+      },
+      error: () => undefined,
+    });
+  }
+
+  onDownload(url: string): void {
+    void this.launcher.open(url);
+  }
+
+  openPicture(): void {
+    void this.images.open(this.picture(), PICTURE_ALT);
+  }
+
+  /** A picture the browser cannot decode counts as none. */
+  onPictureError(): void {
+    const shown = this.picture();
+    if (shown !== NO_IMAGE && shown !== PLACEHOLDER_IMAGE) this.picture.set(NO_IMAGE);
+  }
+}

@@ -1,25 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 
-import { Screen } from '../../platform/navigation/screen';
+import { FEED_IMPORTS, FeedPage } from './feed.page';
+import { FEEDS } from './feed.rules';
 
-// Placeholder until this screen is built.
+/** The feed of events. */
 @Component({
   selector: 'page-notifications',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: FEED_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>NotificationsPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: './feed.page.html',
+  styleUrl: './feed.page.scss',
 })
-export class NotificationsPage extends Screen {}
+export class NotificationsPage extends FeedPage {
+  readonly kind = FEEDS.event;
+}

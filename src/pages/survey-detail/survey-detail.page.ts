@@ -1,25 +1,149 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
   IonContent,
   IonHeader,
-  IonTitle,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { Language } from '../../platform/i18n/language';
+import { Navigator } from '../../platform/navigation/navigator';
+import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
+import { SessionStore } from '../../platform/storage/session-store';
+import { requestText } from '../../providers/data/api';
+import type { SurveyAnswer, SurveyRecord } from '../../providers/data/records';
+import {
+  buildAnswerOptions,
+  buildQuestions,
+  shownIn,
+  surveyPostBody,
+  validation,
+  type AnswerOption,
+} from './survey-detail.rules';
 
-// Placeholder until this screen is built.
+/** One survey as question cards, each a single choice over the survey's answer options. */
 @Component({
   selector: 'page-survey-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>SurveyDetailPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: './survey-detail.page.html',
+  styleUrl: './survey-detail.page.scss',
 })
-export class SurveyDetailPage extends Screen {}
+export class SurveyDetailPage extends Screen {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
+  private readonly overlays = inject(Overlays);
+  private readonly navigator = inject(Navigator);
+  private readonly language = inject(Language);
+
+  /** Navigation parameter "survey". */
+  readonly survey = input<SurveyRecord | null | undefined>(undefined);
+
+  protected readonly backButtonText = this.language.backButtonText;
+  protected readonly shownIn = shownIn;
+  english = true;
+  readonly questions = signal<SurveyAnswer[]>([]);
+  answers: AnswerOption[] = [];
+  currentUserId: string | null = null;
+  instituteId: string | null = null;
+  private sessionRead: Promise<unknown> = Promise.resolve();
+  private loading?: LoadingHandle;
+  private sending = false;
+
+  protected override screenCreated(): void {
+    this.english = this.language.isEnglish();
+    this.sessionRead = Promise.all([
+      this.session.get('id').then((id) => (this.currentUserId = id)),
+      this.session.get('instituteId').then((id) => (this.instituteId = id)),
+    ]).catch(() => undefined);
+    this.questions.set(buildQuestions(this.survey()));
+    this.answers = buildAnswerOptions(this.survey());
+  }
+
+  choose(index: number, value: unknown): void {
+    if (typeof value !== 'string') return;
+    this.questions.update((questions) =>
+      questions.map((question, i) => (i === index ? { ...question, value } : question)),
+    );
+  }
+
+  validation(): boolean {
+    return validation(this.questions());
+  }
+
+  async postSurvey(): Promise<void> {
+    // The overlay takes the screen's input, but only once the token has been read.
+    if (this.sending) return;
+    if (!this.validation()) {
+      this.presentToast(this.english ? 'Fill the survey correctly' : 'أكمل الاستبيان بصوره صحيحه');
+      return;
+    }
+    const survey = this.survey();
+    this.sending = true;
+    const token = await this.session.get('token').catch(() => null);
+    this.presentLoading();
+    await this.sessionRead;
+    const body = surveyPostBody(
+      survey ?? {},
+      this.questions(),
+      this.currentUserId,
+      this.instituteId,
+    );
+    try {
+      if (!survey) throw new Error('no survey to answer');
+      requestText(this.http, 'POST /survey/post_ans', { token, body }).subscribe({
+        next: () => {
+          void this.navigator.popToRoot();
+          this.presentToast(this.english ? 'Survey posted successfully' : 'تم رفع الآستبيان بنجاح');
+        },
+        error: () => this.failed(),
+      });
+    } catch {
+      // No stored token: the request cannot be made, which is a failed send all the same.
+      this.failed();
+    }
+  }
+
+  private failed(): void {
+    this.sending = false;
+    this.loading?.dismiss();
+    this.presentToast(this.english ? 'Something went wrong try again' : 'خطأ حاول مزه ثانية');
+  }
+
+  presentLoading(): void {
+    this.loading = this.overlays.presentLoading({ dismissOnPageChange: true });
+  }
+
+  presentToast(message: string): void {
+    void this.overlays.presentToast(message);
+  }
+}

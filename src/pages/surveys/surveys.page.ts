@@ -1,25 +1,121 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
+  IonAvatar,
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { Language } from '../../platform/i18n/language';
+import { Navigator } from '../../platform/navigation/navigator';
+import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
+import { SessionStore } from '../../platform/storage/session-store';
+import { asList, joinTags } from '../../providers/data/api';
+import { DataProvider } from '../../providers/data/data.provider';
+import type { SurveyRecord } from '../../providers/data/records';
+import { timeAgo } from '../../providers/format/dates';
+import { shownText } from '../assignment-student/file-list.rules';
 
-// Placeholder until this screen is built.
+/** The surveys addressed to the user's levels; a tap opens one to answer. */
 @Component({
   selector: 'page-surveys',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>SurveysPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: './surveys.page.html',
+  styleUrl: './surveys.page.scss',
 })
-export class SurveysPage extends Screen {}
+export class SurveysPage extends Screen {
+  private readonly data = inject(DataProvider);
+  private readonly session = inject(SessionStore);
+  private readonly overlays = inject(Overlays);
+  private readonly navigator = inject(Navigator);
+  private readonly language = inject(Language);
+
+  protected readonly backButtonText = this.language.backButtonText;
+  english = true;
+  readonly surveys = signal<SurveyRecord[]>([]);
+  readonly surveysEmpty = signal(false);
+  /** True until the request has completed, with an answer or a failure. */
+  readonly timeout = signal(true);
+  private loading?: LoadingHandle;
+
+  protected readonly rows = computed(() =>
+    this.surveys().map((survey) => ({
+      survey,
+      title: shownText(this.english ? survey.title : survey.titleAr),
+      age: timeAgo(survey.createdAt),
+    })),
+  );
+
+  protected override screenCreated(): void {
+    this.english = this.language.isEnglish();
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const entries = await this.readSession().catch(() => null);
+    if (!entries) return;
+    const { tags, token, instituteId, id } = entries;
+    this.presentLoading();
+    this.data.getSurveys(joinTags(tags), token, instituteId, id).subscribe({
+      next: (answer) => this.finish(asList<SurveyRecord>(answer)),
+      error: () => this.finish([]),
+    });
+  }
+
+  /** One read after the other; a missing entry ends it quietly, as a failed read does. */
+  private async readSession() {
+    const token = await this.session.get('token');
+    if (!filled(token)) return null;
+    const tags = await this.session.get('tags');
+    if (tags === null || tags === undefined) return null;
+    const instituteId = await this.session.get('instituteId');
+    if (!filled(instituteId)) return null;
+    const id = await this.session.get('id');
+    if (!filled(id)) return null;
+    return { token, tags, instituteId, id };
+  }
+
+  private finish(surveys: SurveyRecord[]): void {
+    this.surveys.set(surveys);
+    this.setupEmptyView();
+    this.timeout.set(false);
+    this.loading?.dismiss();
+  }
+
+  setupEmptyView(): void {
+    this.surveysEmpty.set(this.surveys().length === 0);
+  }
+
+  onOpenSurvey(survey: SurveyRecord): void {
+    void this.navigator.push('SurveyDetailPage', { survey });
+  }
+
+  presentLoading(): void {
+    this.loading = this.overlays.presentLoading();
+  }
+}
+
+function filled(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}

@@ -1,25 +1,47 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { Screen } from '../../platform/navigation/screen';
+import type { TimetableRecord } from '../../providers/data/records';
+import { FileListScreen } from '../assignment-student/file-list';
+import { shownText } from '../assignment-student/file-list.rules';
 
-// Placeholder until this screen is built.
+/** The timetables published for the user, each opened in the system browser. */
 @Component({
   selector: 'page-timetable',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>TimetablePage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: './timetable.page.html',
+  styleUrl: './timetable.page.scss',
 })
-export class TimetablePage extends Screen {}
+export class TimetablePage extends FileListScreen<TimetableRecord> {
+  protected readonly endpoint = 'GET /timetable/all';
+  readonly timetables = this.records.asReadonly();
+
+  protected readonly rows = computed(() =>
+    this.timetables().map((record) => ({ grade: shownText(record.grade), file: record.file })),
+  );
+}

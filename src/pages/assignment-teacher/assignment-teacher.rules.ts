@@ -1,0 +1,74 @@
+/** The media types an assignment file may have, exactly as the file system reports them. */
+export const ACCEPTED_MEDIA_TYPES: readonly string[] = [
+  'application/pdf',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/vnd.ms-powerpoint',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+];
+
+/**
+ * The largest file an upload takes. The whole file is held in memory while it is read and
+ * sent, and a phone's web view comfortably holds about this much; a larger file is refused
+ * before a byte of it is read.
+ */
+export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
+
+export function isSupported(mediaType: unknown): boolean {
+  return typeof mediaType === 'string' && ACCEPTED_MEDIA_TYPES.includes(mediaType);
+}
+
+export function isTooLarge(size: number): boolean {
+  return !(size <= MAX_UPLOAD_BYTES);
+}
+
+/** Lone surrogate halves, which no URI escape can carry. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The uploaded file's name: subject, grade and "assignment", percent-encoded as a whole URI
+ * (the reserved characters stay as they are). A broken character typed in the subject
+ * becomes U+FFFD rather than failing the upload.
+ */
+export function uploadFileName(subject: string, grade: string): string {
+  return encodeURI(`${subject}_${grade}_assignment`.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+export interface UploadParts {
+  bytes: Blob;
+  mediaType: string;
+  instituteId: string;
+  grade: string;
+  subject: string;
+}
+
+/** The multipart form, its parts in the order the service reads them. */
+export function uploadForm({
+  bytes,
+  mediaType,
+  instituteId,
+  grade,
+  subject,
+}: UploadParts): FormData {
+  // The part's type is the one the file system reported; a slice relabels without copying.
+  const file = bytes.type === mediaType ? bytes : bytes.slice(0, bytes.size, mediaType);
+  const form = new FormData();
+  form.append('assignmentFile', file, uploadFileName(subject, grade));
+  form.append('instituteId', instituteId);
+  form.append('grade', grade);
+  form.append('subject', subject);
+  return form;
+}
+
+/** The teacher's grades from the answer's `level_name`; anything but a list of texts is none. */
+export function gradesOf(answer: unknown): string[] {
+  const levels = (answer as { level_name?: unknown } | null)?.level_name;
+  return Array.isArray(levels)
+    ? levels.filter((level): level is string => typeof level === 'string')
+    : [];
+}
