@@ -8,6 +8,7 @@ const CLIENT_PORT = Number(process.env['E2E_CLIENT_PORT'] ?? 8199);
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/e2e-${CLIENT_PORT}`,
   testMatch: '**/*.test.ts',
   fullyParallel: false,
   workers: 1,
@@ -39,12 +40,14 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'node scripts/build.mjs --configuration local && node scripts/serve-dist.mjs',
+      // A build folder of the run's own, so two runs on one machine never serve each other's files.
+      command: `node scripts/build.mjs --configuration local --output-path dist/e2e-${CLIENT_PORT} && node scripts/serve-dist.mjs`,
       url: `http://127.0.0.1:${CLIENT_PORT}/`,
       env: {
         BASE_URL: `http://127.0.0.1:${SERVER_PORT}`,
         PUSH_PROVIDER: 'local',
         CLIENT_PORT: String(CLIENT_PORT),
+        DIST_DIR: `dist/e2e-${CLIENT_PORT}/browser`,
       },
       reuseExistingServer: false,
       timeout: 240_000,

@@ -18,6 +18,7 @@ import { ONESIGNAL_APP_ID, SENDER_PROJECT_NUMBER } from '../constants';
 import { LanguagePage } from '../pages/language/language.page';
 import { removeAppShell } from '../platform/i18n/app-shell';
 import { Language } from '../platform/i18n/language';
+import { createScreenFocus } from '../platform/navigation/focus';
 import { Navigator } from '../platform/navigation/navigator';
 import { PushClient } from '../platform/push/push-client';
 import { SystemBars } from '../platform/status-bar/status-bar';
@@ -63,6 +64,10 @@ export class MyApp implements OnInit, AfterViewInit {
     // index.html paints the language screen before any script runs; once the real one is
     // on, the painted copy goes.
     nav.addEventListener('ionNavDidChange', () => removeAppShell(), { once: true });
+    const focusScreen = createScreenFocus();
+    nav.addEventListener('ionNavDidChange', () => {
+      void nav.getActive().then((view) => focusScreen(view?.element));
+    });
   }
 
   /** Runs once, when the platform is ready; nothing here waits for an outcome. */

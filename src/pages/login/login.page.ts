@@ -1,25 +1,185 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { DeviceId } from '../../platform/device/device-id';
+import { Language } from '../../platform/i18n/language';
+import { Navigator } from '../../platform/navigation/navigator';
+import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
+import { PushClient } from '../../platform/push/push-client';
+import { CredentialStore, SessionStore } from '../../platform/storage/session-store';
+import { asList, requestJson } from '../../providers/data/api';
+import { DataProvider } from '../../providers/data/data.provider';
+import type { InstituteRecord, LoginResult } from '../../providers/data/records';
+import { isMissing, loginResultFrom } from './login.rules';
+import { deleteAllTags, readTagsWithin } from './push-tags';
 
-// Placeholder until this screen is built.
+/** After a login, the home screen opens this long after the push tags are synced. */
+export const HOME_DELAY_MS = 5000;
+
+const TEXTS = {
+  missing: { en: 'Missing information', ar: 'معلومات مفقوده' },
+  refused: { en: 'Invalid username or password', ar: 'اسم المستخدم او كلمة السد غير صحيحه' },
+  pinTitle: { en: 'Institute PIN', ar: 'الرمز التعريفي للمؤسسه' },
+  pinMessage: { en: 'Enter your institute PIN code here', ar: 'ادخل الرمز الخاص' },
+  pinButton: { en: 'Ok', ar: 'تم' },
+  pinUnknown: { en: 'Invalid Institute PIN', ar: 'رقم المؤسسه غير صحيح' },
+} as const;
+
+/** Sign-in with user name and password; the institute PIN lookup that starts registration. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>LoginPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage extends Screen {}
+export class LoginPage extends Screen {
+  private readonly http = inject(HttpClient);
+  private readonly data = inject(DataProvider);
+  private readonly language = inject(Language);
+  private readonly navigator = inject(Navigator);
+  private readonly overlays = inject(Overlays);
+  private readonly session = inject(SessionStore);
+  private readonly credentials = inject(CredentialStore);
+  private readonly push = inject(PushClient);
+  private readonly deviceId = inject(DeviceId);
+
+  readonly username = signal('');
+  readonly password = signal('');
+
+  english = true;
+  private uuid: Promise<string | null> = Promise.resolve(null);
+  private loading?: LoadingHandle;
+  /** A login on its way; a second tap (or Enter) must not send another. */
+  private busy = false;
+
+  protected override screenCreated(): void {
+    this.english = this.language.isEnglish();
+    this.uuid = this.deviceId.get().then(
+      (id) => id || null,
+      () => null,
+    );
+  }
+
+  /** Also on the way back from registration, which leaves the typed credentials stored. */
+  protected override screenWillBeActive(): void {
+    void this.prefill('username', this.username);
+    void this.prefill('password', this.password);
+  }
+
+  login(): void {
+    if (this.busy) return;
+    const username = this.username();
+    const password = this.password();
+    if (isMissing(username) || isMissing(password)) {
+      void this.presentToast(this.text('missing'));
+      return;
+    }
+    this.busy = true;
+    this.presentLoading();
+    void this.uuid.then((uid) => {
+      requestJson<unknown>(this.http, 'POST /user/login', {
+        body: { username, password, uid },
+      }).subscribe({
+        next: (answer) => {
+          const result = loginResultFrom(answer);
+          if (result) this.startSession(result);
+          else this.refused();
+        },
+        error: () => this.refused(),
+      });
+    });
+  }
+
+  async onOpenRegisterPage(): Promise<void> {
+    const result = await this.overlays.alert({
+      header: this.text('pinTitle'),
+      message: this.text('pinMessage'),
+      inputs: [
+        {
+          name: 'pin',
+          type: 'number',
+          attributes: { inputmode: 'numeric', 'aria-label': this.text('pinTitle') },
+        },
+      ],
+      buttons: [{ text: this.text('pinButton'), role: 'confirm' }],
+    });
+    if (result.role !== 'confirm') return;
+    const pin = result.values?.['pin'];
+    this.data.getInstitute(typeof pin === 'string' ? pin : String(pin ?? '')).subscribe({
+      next: (answer) => {
+        const [institute] = asList<InstituteRecord>(answer);
+        if (institute) void this.navigator.push('RegisterPage', { institute });
+        else void this.presentToast(this.text('pinUnknown'));
+      },
+      error: () => void this.presentToast(this.text('pinUnknown')),
+    });
+  }
+
+  presentLoading(): void {
+    this.loading = this.overlays.presentLoading({ dismissOnPageChange: true });
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.overlays.presentToast(message);
+  }
+
+  onUsername(event: Event): void {
+    this.username.set(valueOf(event));
+  }
+
+  onPassword(event: Event): void {
+    this.password.set(valueOf(event));
+  }
+
+  private startSession(result: LoginResult): void {
+    void this.session.set('token', result.token);
+    void this.session.set('id', result.id);
+    void this.session.set('fullName', result.fullname);
+    void this.session.set('tags', result.tags);
+    void this.session.set('instituteId', result.instituteId);
+    void this.session.set('role', result.role);
+    void readTagsWithin(this.push).then((tags) => {
+      // Without the device's tags the earlier user's cannot be removed; sending the new ones
+      // on top would mix the two, so the home screen's own sync is left to set them.
+      if (tags) {
+        deleteAllTags(this.push, tags);
+        for (const level of result.tags) this.push.sendTag(level, '1');
+        this.push.setSubscription(true);
+      }
+      void this.credentials.remove('username');
+      void this.credentials.remove('password');
+      setTimeout(() => void this.navigator.setRoot('HomePage'), HOME_DELAY_MS);
+    });
+  }
+
+  private refused(): void {
+    this.busy = false;
+    this.loading?.dismiss();
+    void this.presentToast(this.text('refused'));
+  }
+
+  private async prefill(
+    key: 'username' | 'password',
+    field: { set(value: string): void },
+  ): Promise<void> {
+    try {
+      const value = await this.credentials.get(key);
+      if (typeof value === 'string' && value !== '') field.set(value);
+    } catch {
+      // A store that cannot be read leaves the field as it is.
+    }
+  }
+
+  private text(key: keyof typeof TEXTS): string {
+    return TEXTS[key][this.english ? 'en' : 'ar'];
+  }
+}
+
+function valueOf(event: Event): string {
+  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+  return typeof value === 'string' ? value : '';
+}

@@ -1,25 +1,233 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import {
+  BACK_BUTTON_TEXT,
+  Language,
+  directionOf,
+  type LanguageCode,
+} from '../../platform/i18n/language';
+import { Navigator } from '../../platform/navigation/navigator';
+import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
+import { PushClient } from '../../platform/push/push-client';
+import { SessionStore, type SessionKey } from '../../platform/storage/session-store';
+import { requestJson } from '../../providers/data/api';
+import { deleteAllTags, readTagsWithin } from '../login/push-tags';
 
-// Placeholder until this screen is built.
+/** After log-out or deactivation, the new language screen takes over this long after. */
+export const SESSION_END_DELAY_MS = 7000;
+
+/** Removed at log-out and deactivation, in this order; "defaultLang" stays. */
+export const SESSION_KEYS: readonly SessionKey[] = [
+  'id',
+  'tags',
+  'token',
+  'fullName',
+  'instituteId',
+  'role',
+];
+
+const TEXTS = {
+  promptTitle: { en: 'Deactivate Account', ar: 'تعطيل الحساب' },
+  promptMessage: {
+    en: 'Are you sure to delete your account?',
+    ar: 'هل انت متأكد برغبتك في تعطيل الحساب؟',
+  },
+  deactivate: { en: 'Deactivate', ar: 'تعطيل' },
+  cancel: { en: 'Cancel', ar: 'الغاء' },
+  logoutTitle: { en: 'Logout', ar: 'تسجيل الخروج' },
+  logoutMessage: { en: 'Are you sure?', ar: 'هل انت متأكد؟' },
+  loggedOut: { en: 'Logged out successfully', ar: 'تم تسجيل الخروج بنجاح' },
+  deactivated: { en: 'Account has been deactivated', ar: 'الحساب تم تعطيله' },
+  picture: { en: 'Profile picture', ar: 'الصورة الشخصية' },
+} as const;
+
+/** The user's name, the language switch, log-out and deactivation. */
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-back-button /></ion-buttons
-        ><ion-title>SettingsPage</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content />`,
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
 })
-export class SettingsPage extends Screen {}
+export class SettingsPage extends Screen {
+  private readonly http = inject(HttpClient);
+  private readonly language = inject(Language);
+  private readonly navigator = inject(Navigator);
+  private readonly overlays = inject(Overlays);
+  private readonly session = inject(SessionStore);
+  private readonly push = inject(PushClient);
+
+  readonly name = signal('');
+  readonly backButtonText = this.language.backButtonText;
+
+  defaultLang = 'en';
+  english = true;
+  arabic = false;
+  promptTitle = '';
+  promptMessage = '';
+  translation_deactivate = '';
+  translation_cancel = '';
+
+  private loading?: LoadingHandle;
+  /** A language was chosen or the session is ending: the screen is on its way out. */
+  private leaving = false;
+  private sessionEnded = false;
+
+  protected override screenCreated(): void {
+    this.defaultLang = this.language.default() ?? 'en';
+    this.arabic = this.defaultLang === 'ar';
+    this.english = !this.arabic;
+    this.promptTitle = this.text('promptTitle');
+    this.promptMessage = this.text('promptMessage');
+    this.translation_deactivate = this.text('deactivate');
+    this.translation_cancel = this.text('cancel');
+  }
+
+  protected override screenLoaded(): void {
+    this.session.get('fullName').then(
+      (name) => this.name.set(typeof name === 'string' ? name : ''),
+      () => undefined,
+    );
+  }
+
+  protected override screenDismissed(): void {
+    const code: LanguageCode = this.defaultLang === 'ar' ? 'ar' : 'en';
+    this.language.setBackButtonText(BACK_BUTTON_TEXT[code]);
+    // After a log-out the new language screen has already set its own left-to-right
+    // direction; turning it right to left here would undo that.
+    if (!this.sessionEnded) this.language.setDirection(directionOf(code));
+  }
+
+  onSelectEnglish(): void {
+    this.switchTo('en');
+  }
+
+  onSelectArabic(): void {
+    this.switchTo('ar');
+  }
+
+  onLogout(): void {
+    void this.overlays.alert({
+      header: this.text('logoutTitle'),
+      message: this.text('logoutMessage'),
+      backdropDismiss: false,
+      buttons: [
+        { text: this.translation_cancel, role: 'cancel' },
+        { text: this.text('logoutTitle'), role: 'confirm', handler: () => this.logout() },
+      ],
+    });
+  }
+
+  logout(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.presentLoading();
+    this.endSession(this.text('loggedOut'));
+  }
+
+  deactivateAccount(): void {
+    void this.overlays.alert({
+      header: this.promptTitle,
+      message: this.promptMessage,
+      backdropDismiss: false,
+      buttons: [
+        { text: this.translation_cancel, role: 'cancel' },
+        { text: this.translation_deactivate, role: 'confirm', handler: () => this.deleteAccount() },
+      ],
+    });
+  }
+
+  deleteAccount(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.presentLoading();
+    const stop = (): void => {
+      this.leaving = false;
+      this.loading?.dismiss();
+    };
+    this.session.get('id').then((id) => {
+      if (typeof id !== 'string' || id === '') {
+        stop();
+        return;
+      }
+      requestJson<unknown>(this.http, 'POST /notification/unsubscribe', { body: { id } }).subscribe(
+        {
+          next: () => this.endSession(this.text('deactivated')),
+          // Silent on purpose: the user stays logged in here and may try again.
+          error: stop,
+        },
+      );
+    }, stop);
+  }
+
+  presentLoading(): void {
+    this.loading = this.overlays.presentLoading({ dismissOnPageChange: true });
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.overlays.presentToast(message);
+  }
+
+  text(key: keyof typeof TEXTS): string {
+    return TEXTS[key][this.english ? 'en' : 'ar'];
+  }
+
+  private switchTo(code: LanguageCode): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    void this.session.set('defaultLang', code);
+    this.language.use(code);
+    this.language.setDefault(code);
+    this.defaultLang = code;
+    void this.navigator.pop();
+  }
+
+  /**
+   * Ends the session on this device. The keys go first; the push service is asked for the
+   * device's tags, and if it fails or stays silent the log-out still completes, with the
+   * subscription switched off all the same so no more pushes reach a logged-out device.
+   */
+  private endSession(message: string): void {
+    for (const key of SESSION_KEYS) void this.session.remove(key);
+    void readTagsWithin(this.push).then((tags) => {
+      if (tags) deleteAllTags(this.push, tags);
+      this.push.setSubscription(false);
+      setTimeout(() => {
+        this.sessionEnded = true;
+        void this.navigator.setRoot('LanguagePage');
+        void this.presentToast(message);
+      }, SESSION_END_DELAY_MS);
+    });
+  }
+}
