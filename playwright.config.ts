@@ -33,7 +33,7 @@ export default defineConfig({
   metadata: { serverPort: SERVER_PORT },
   webServer: [
     {
-      command: 'npx tsx server/main.ts',
+      command: 'node --import tsx server/main.ts',
       url: `http://127.0.0.1:${SERVER_PORT}/dev/requests`,
       env: { SERVER_PORT: String(SERVER_PORT) },
       reuseExistingServer: false,

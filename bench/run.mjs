@@ -20,7 +20,8 @@ const built = spawnSync(
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const service = spawn('npx', ['tsx', 'server/main.ts'], {
+// Node itself runs the service (tsx as its loader), so stopping this process stops it.
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, SERVER_PORT: String(SERVER_PORT), QUIET: '1' },
 });
@@ -34,7 +35,13 @@ const context = {
   origin: `http://127.0.0.1:${CLIENT_PORT}`,
   service: `http://127.0.0.1:${SERVER_PORT}`,
 };
-const benches = { startup: startupBench };
+const benches = {
+  startup: startupBench,
+  feed: async (c) => (await import('./feed.mjs')).feedBench(c),
+  detail: async (c) => (await import('./detail.mjs')).detailBench(c),
+  upload: async (c) => (await import('./upload.mjs')).uploadBench(c),
+  gallery: async (c) => (await import('./gallery.mjs')).galleryBench(c),
+};
 let failed = false;
 try {
   for (const [name, bench] of Object.entries(benches)) {

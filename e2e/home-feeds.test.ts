@@ -154,9 +154,9 @@ test('each feed shows ten rows, ten more per scroll to the end, then stops', asy
     const rows = screen.locator('.feed__row');
     await expect(rows).toHaveCount(10);
     await expectNoOverlay(page);
-    await expect(rows.nth(0)).toHaveCSS('--background', /#05223d/i);
-    await expect(rows.nth(1)).toHaveCSS('--background', /#273f55/i);
-    await expect(rows.nth(0).locator('ion-avatar img')).toHaveAttribute(
+    await expect(rows.nth(0)).toHaveCSS('background-color', 'rgb(5, 34, 61)');
+    await expect(rows.nth(1)).toHaveCSS('background-color', 'rgb(39, 63, 85)');
+    await expect(rows.nth(0).locator('.feed__avatar img')).toHaveAttribute(
       'src',
       'assets/imgs/bell.png',
     );

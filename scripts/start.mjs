@@ -1,6 +1,7 @@
 // `npm start`: the local institute service and the client beside it, both on 127.0.0.1.
 // Ctrl-C stops both.
 import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { defineArgs } from './settings.mjs';
 
 const serverPort = process.env.SERVER_PORT ?? '8787';
@@ -17,11 +18,13 @@ try {
   process.exit(2);
 }
 
+// Node runs both directly (no npx in between), so stopping them stops everything.
+const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
 const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env }),
   spawn(
-    'npx',
-    ['ng', 'serve', '--host', '127.0.0.1', '--port', clientPort, '--no-open', ...define],
+    process.execPath,
+    [ng, 'serve', '--host', '127.0.0.1', '--port', clientPort, '--no-open', ...define],
     { stdio: ['ignore', 'pipe', 'inherit'], env },
   ),
 ];

@@ -120,6 +120,30 @@ describe('AssignmentStudentPage', () => {
     expect(fixture.componentInstance.isLoading()).toBe(true);
   });
 
+  it('builds a long list a hundred rows at a time, as the end of the list is reached', async () => {
+    const world = setupWorld({ session: { id: 'student-1' } });
+    const fixture = createPage(AssignmentStudentPage);
+    await settle(fixture);
+    const records = Array.from({ length: 250 }, (_, i) => ({
+      grade: `Grade ${i}`,
+      subject: 'Maths',
+      file: `https://files.test/${i}.pdf`,
+    }));
+    world.http.expectOne((r) => r.url === ASSIGNMENTS_URL).flush(records);
+    await settle(fixture);
+    const element = fixture.nativeElement as HTMLElement;
+    const reachEnd = async () => {
+      element.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
+      await settle(fixture);
+    };
+    expect(element.querySelectorAll('ion-item')).toHaveLength(100);
+    await reachEnd();
+    expect(element.querySelectorAll('ion-item')).toHaveLength(200);
+    await reachEnd();
+    expect(texts(fixture, 'h2').at(-1)).toBe('Grade 249');
+    expect(element.querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
   it('without a stored id sends nothing and shows no overlay', async () => {
     const world = setupWorld();
     const fixture = createPage(AssignmentStudentPage);

@@ -5,6 +5,8 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonItem,
   IonLabel,
   IonList,
@@ -29,6 +31,8 @@ import { formatUploadedAt, shownText } from './file-list.rules';
     IonContent,
     IonList,
     IonItem,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonLabel,
     IonButton,
     TranslatePipe,
@@ -42,7 +46,7 @@ export class AssignmentStudentPage extends FileListScreen<AssignmentRecord> {
   readonly assignments = this.records.asReadonly();
 
   protected readonly rows = computed(() =>
-    this.assignments().map((record) => ({
+    this.shownRecords().map((record) => ({
       grade: shownText(record.grade),
       subject: shownText(record.subject),
       uploaded: formatUploadedAt(record.uploadedAt),

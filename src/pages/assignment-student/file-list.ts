@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 
 import { Language } from '../../platform/i18n/language';
 import { Launcher } from '../../platform/launcher/launcher';
@@ -8,6 +8,7 @@ import { Overlays } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
+import { ROWS_AT_ONCE, moreRows } from '../../providers/lists/rows-at-once';
 import { logFailure } from './error-log';
 
 /**
@@ -25,11 +26,16 @@ export abstract class FileListScreen<T extends object> extends Screen {
   private readonly language = inject(Language);
 
   protected readonly backButtonText = this.language.backButtonText;
+  protected readonly backButtonLabel = this.language.backButtonLabel;
   /** The records as the server sent them, in that order. */
   protected readonly records = signal<T[]>([]);
   /** True until a list has arrived; a failure leaves it true, so nothing is shown. */
   readonly isLoading = signal(true);
   readonly english = signal(true);
+  /** Rows are built as the user scrolls towards them (see ROWS_AT_ONCE). */
+  private readonly shown = signal(ROWS_AT_ONCE);
+  protected readonly shownRecords = computed(() => this.records().slice(0, this.shown()));
+  protected readonly hasMore = computed(() => this.shown() < this.records().length);
   private loading?: LoadingHandle;
 
   protected override screenLoaded(): void {
@@ -52,6 +58,11 @@ export abstract class FileListScreen<T extends object> extends Screen {
       },
       () => undefined,
     );
+  }
+
+  showMore(event: Event): void {
+    this.shown.update((shown) => moreRows(shown, this.records().length));
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 
   onDownload(url: unknown): void {

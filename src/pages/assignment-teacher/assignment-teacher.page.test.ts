@@ -105,6 +105,13 @@ describe('AssignmentTeacherPage', () => {
     expect(fixture.nativeElement.textContent).toContain(NO_FILE);
   });
 
+  it('offers a grade named again and again once', async () => {
+    const { world, page } = await open();
+    const repeated = Array.from({ length: 20_000 }, (_, i) => `Grade ${5 + (i % 2)}`);
+    world.http.expectOne((r) => r.url === GRADES_URL).flush({ level_name: repeated });
+    expect(page.grades()).toEqual(['Grade 5', 'Grade 6']);
+  });
+
   it.each([
     ['no level_name', {}],
     ['level_name not a list', { level_name: 'Grade 5' }],

@@ -61,6 +61,7 @@ export class AssignmentTeacherPage extends Screen {
   private readonly files = inject(FilePicker);
 
   protected readonly backButtonText = this.language.backButtonText;
+  protected readonly backButtonLabel = this.language.backButtonLabel;
   readonly grades = signal<string[]>([]);
   readonly grade = signal<string | null>(null);
   readonly subject = signal<string | null>(null);

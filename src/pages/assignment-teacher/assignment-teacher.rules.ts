@@ -65,10 +65,13 @@ export function uploadForm({
   return form;
 }
 
-/** The teacher's grades from the answer's `level_name`; anything but a list of texts is none. */
+/**
+ * The teacher's grades from the answer's `level_name`; anything but a list of texts is none.
+ * A grade named twice is one choice: a repeat would only add an option that cannot be told
+ * apart (and a runaway answer of one grade repeated would build millions of them).
+ */
 export function gradesOf(answer: unknown): string[] {
   const levels = (answer as { level_name?: unknown } | null)?.level_name;
-  return Array.isArray(levels)
-    ? levels.filter((level): level is string => typeof level === 'string')
-    : [];
+  if (!Array.isArray(levels)) return [];
+  return [...new Set(levels.filter((level): level is string => typeof level === 'string'))];
 }

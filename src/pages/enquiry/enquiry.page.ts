@@ -48,6 +48,7 @@ export class EnquiryPage extends Screen {
   private readonly language = inject(Language);
 
   protected readonly backButtonText = this.language.backButtonText;
+  protected readonly backButtonLabel = this.language.backButtonLabel;
   /** No value until the user first types in the field. */
   readonly subject = signal<string | null>(null);
   readonly message = signal<string | null>(null);

@@ -122,6 +122,22 @@ describe('GalleryPage', () => {
     },
   );
 
+  it('builds a long gallery a hundred cards at a time, as the end is reached', async () => {
+    const { world, fixture } = open();
+    await settle(fixture);
+    const items = Array.from({ length: 120 }, (_, i) => ({
+      image: `https://media.test/${i}.png`,
+      caption: `Picture ${i}`,
+    }));
+    world.http.expectOne((r) => r.url === GALLERY_URL).flush(items);
+    await settle(fixture);
+    expect(all(fixture, 'ion-card')).toHaveLength(100);
+    all(fixture, 'ion-infinite-scroll')[0].dispatchEvent(new CustomEvent('ionInfinite'));
+    await settle(fixture);
+    expect(all(fixture, 'ion-card')).toHaveLength(120);
+    expect(all(fixture, 'ion-infinite-scroll')).toEqual([]);
+  });
+
   it('after a failure logs it and stays blank: no cards, no empty view, no overlay', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { world, fixture } = open();

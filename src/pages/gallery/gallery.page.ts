@@ -6,6 +6,8 @@ import {
   IonCard,
   IonContent,
   IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -18,6 +20,7 @@ import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
 import type { GalleryItem } from '../../providers/data/records';
+import { ROWS_AT_ONCE, moreRows } from '../../providers/lists/rows-at-once';
 import { logFailure } from '../assignment-student/error-log';
 import { galleryCard } from './gallery.rules';
 
@@ -32,6 +35,8 @@ import { galleryCard } from './gallery.rules';
     IonTitle,
     IonContent,
     IonCard,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,6 +51,7 @@ export class GalleryPage extends Screen {
   private readonly viewer = inject(ImageViewer);
 
   protected readonly backButtonText = this.language.backButtonText;
+  protected readonly backButtonLabel = this.language.backButtonLabel;
   readonly gallery = signal<GalleryItem[]>([]);
   /** True until the list has arrived; it decides the empty view, not the overlay. */
   readonly loading = signal(true);
@@ -55,22 +61,28 @@ export class GalleryPage extends Screen {
   private readonly loaded = signal<ReadonlySet<number>>(new Set());
   private loader?: LoadingHandle;
 
+  /** Cards are built as the user scrolls towards them (see ROWS_AT_ONCE). */
+  private readonly shown = signal(ROWS_AT_ONCE);
+  protected readonly hasMore = computed(() => this.shown() < this.gallery().length);
+
   protected readonly cards = computed(() => {
     const failed = this.failed();
     const loaded = this.loaded();
-    return this.gallery().map((item, index) => {
-      const card = galleryCard(item);
-      return {
-        ...card,
-        image: failed.has(index) ? null : card.image,
-        loaded: loaded.has(index),
-        name: card.caption
-          ? card.caption
-          : this.english()
-            ? `Picture ${index + 1}`
-            : `صورة ${index + 1}`,
-      };
-    });
+    return this.gallery()
+      .slice(0, this.shown())
+      .map((item, index) => {
+        const card = galleryCard(item);
+        return {
+          ...card,
+          image: failed.has(index) ? null : card.image,
+          loaded: loaded.has(index),
+          name: card.caption
+            ? card.caption
+            : this.english()
+              ? `Picture ${index + 1}`
+              : `صورة ${index + 1}`,
+        };
+      });
   });
 
   protected override screenLoaded(): void {
@@ -95,6 +107,11 @@ export class GalleryPage extends Screen {
       },
       () => undefined,
     );
+  }
+
+  showMore(event: Event): void {
+    this.shown.update((shown) => moreRows(shown, this.gallery().length));
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 
   onOpenPicture(index: number): void {

@@ -19,12 +19,20 @@ export function loginResultFrom(answer: unknown): LoginResult | null {
     token,
     id,
     fullname: typeof record['fullname'] === 'string' ? record['fullname'] : '',
-    tags: Array.isArray(record['tags'])
-      ? record['tags'].filter((tag): tag is string => typeof tag === 'string')
-      : [],
+    tags: levelsOf(record['tags']),
     instituteId,
     role: typeof record['role'] === 'string' ? record['role'] : '',
   };
+}
+
+/**
+ * The user's levels, each once, in the order given. A level is a push tag and a filter of
+ * the feeds, so a repeat adds nothing; an answer that repeats one a million times would
+ * otherwise overflow the session store and leave a session without its tags.
+ */
+function levelsOf(tags: unknown): string[] {
+  if (!Array.isArray(tags)) return [];
+  return [...new Set(tags.filter((tag): tag is string => typeof tag === 'string'))];
 }
 
 function isText(value: unknown): value is string {

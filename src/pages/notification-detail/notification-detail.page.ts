@@ -57,6 +57,7 @@ export class NotificationDetailPage extends Screen {
   private readonly launcher = inject(Launcher);
   private readonly images = inject(ImageViewer);
   protected readonly backButtonText = inject(Language).backButtonText;
+  protected readonly backButtonLabel = inject(Language).backButtonLabel;
 
   readonly placeHolderImage = PLACEHOLDER_IMAGE;
   readonly pictureAlt = PICTURE_ALT;

@@ -195,7 +195,7 @@ describe('FeedPage rows', () => {
     page.loadMore(second.event);
     vi.advanceTimersByTime(LOAD_MORE_DELAY_MS);
     await settle(fixture);
-    expect(rows(fixture).map((row) => row.querySelector('h2')?.textContent)).toEqual(
+    expect(rows(fixture).map((row) => row.querySelector('.feed__subject')?.textContent)).toEqual(
       records(21).map((record) => record.subject),
     );
     expect(second.complete).toHaveBeenCalledTimes(1);
@@ -230,12 +230,12 @@ describe('FeedPage rows', () => {
       true,
       false,
     ]);
-    for (const text of shown[0].querySelectorAll('h2, p'))
+    for (const text of shown[0].querySelectorAll('.feed__subject, .feed__message, .feed__time'))
       expect(text.getAttribute('dir')).toBe('auto');
-    expect(shown[0].querySelector('h2')?.textContent).toBe(hostile.subject);
-    expect(shown[0].querySelector('h2 img')).toBeNull();
+    expect(shown[0].querySelector('.feed__subject')?.textContent).toBe(hostile.subject);
+    expect(shown[0].querySelector('.feed__subject img')).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
-    expect(shown[0].querySelector('ion-avatar img')?.getAttribute('src')).toBe(
+    expect(shown[0].querySelector('.feed__avatar img')?.getAttribute('src')).toBe(
       'assets/imgs/bell.png',
     );
   });

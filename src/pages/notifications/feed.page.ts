@@ -1,15 +1,11 @@
 import { Directive, inject, signal } from '@angular/core';
 import {
-  IonAvatar,
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
   IonTitle,
   IonToolbar,
   type InfiniteScrollCustomEvent,
@@ -43,10 +39,6 @@ export const FEED_IMPORTS = [
   IonBackButton,
   IonTitle,
   IonContent,
-  IonList,
-  IonItem,
-  IonAvatar,
-  IonLabel,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   TranslatePipe,
@@ -67,6 +59,7 @@ export abstract class FeedPage extends Screen {
   private readonly language = inject(Language);
 
   protected readonly backButtonText = this.language.backButtonText;
+  protected readonly backButtonLabel = this.language.backButtonLabel;
   protected readonly limit = FEED_LIMIT;
 
   /** The rows shown, a prefix of the whole answer. */

@@ -11,7 +11,6 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonToolbar,
@@ -47,7 +46,6 @@ import {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -69,6 +67,7 @@ export class SurveyDetailPage extends Screen {
   readonly survey = input<SurveyRecord | null | undefined>(undefined);
 
   protected readonly backButtonText = this.language.backButtonText;
+  protected readonly backButtonLabel = this.language.backButtonLabel;
   protected readonly shownIn = shownIn;
   english = true;
   readonly questions = signal<SurveyAnswer[]>([]);

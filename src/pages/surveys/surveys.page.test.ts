@@ -76,6 +76,21 @@ describe('SurveysPage', () => {
     ]);
   });
 
+  it('shows a long list a hundred rows at a time, as the end of the list is reached', async () => {
+    const world = setupWorld({ session });
+    const fixture = createPage(SurveysPage);
+    await settle(fixture);
+    const records = Array.from({ length: 150 }, (_, i) => survey(i, 1));
+    world.http.expectOne((r) => r.url === LIST_URL).flush(records);
+    await settle(fixture);
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelectorAll('ion-item')).toHaveLength(100);
+    element.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
+    await settle(fixture);
+    expect(texts(fixture, '.surveys__title').at(-1)).toBe('Survey 149');
+    expect(element.querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
   it('sends an empty tags text for an empty tags list', async () => {
     const world = setupWorld({ session: { ...session, tags: [] } });
     createPage(SurveysPage);

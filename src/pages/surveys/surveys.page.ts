@@ -5,6 +5,8 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonItem,
   IonLabel,
   IonList,
@@ -22,6 +24,7 @@ import { asList, joinTags } from '../../providers/data/api';
 import { DataProvider } from '../../providers/data/data.provider';
 import type { SurveyRecord } from '../../providers/data/records';
 import { timeAgo } from '../../providers/format/dates';
+import { ROWS_AT_ONCE, moreRows } from '../../providers/lists/rows-at-once';
 import { shownText } from '../assignment-student/file-list.rules';
 
 /** The surveys addressed to the user's levels; a tap opens one to answer. */
@@ -36,6 +39,8 @@ import { shownText } from '../assignment-student/file-list.rules';
     IonContent,
     IonList,
     IonItem,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonAvatar,
     IonLabel,
     TranslatePipe,
@@ -52,19 +57,25 @@ export class SurveysPage extends Screen {
   private readonly language = inject(Language);
 
   protected readonly backButtonText = this.language.backButtonText;
+  protected readonly backButtonLabel = this.language.backButtonLabel;
   english = true;
   readonly surveys = signal<SurveyRecord[]>([]);
   readonly surveysEmpty = signal(false);
   /** True until the request has completed, with an answer or a failure. */
   readonly timeout = signal(true);
   private loading?: LoadingHandle;
+  /** Rows are built as the user scrolls towards them (see ROWS_AT_ONCE). */
+  private readonly shown = signal(ROWS_AT_ONCE);
+  protected readonly hasMore = computed(() => this.shown() < this.surveys().length);
 
   protected readonly rows = computed(() =>
-    this.surveys().map((survey) => ({
-      survey,
-      title: shownText(this.english ? survey.title : survey.titleAr),
-      age: timeAgo(survey.createdAt),
-    })),
+    this.surveys()
+      .slice(0, this.shown())
+      .map((survey) => ({
+        survey,
+        title: shownText(this.english ? survey.title : survey.titleAr),
+        age: timeAgo(survey.createdAt),
+      })),
   );
 
   protected override screenCreated(): void {
@@ -105,6 +116,11 @@ export class SurveysPage extends Screen {
 
   setupEmptyView(): void {
     this.surveysEmpty.set(this.surveys().length === 0);
+  }
+
+  showMore(event: Event): void {
+    this.shown.update((shown) => moreRows(shown, this.surveys().length));
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 
   onOpenSurvey(survey: SurveyRecord): void {

@@ -5,6 +5,8 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonItem,
   IonLabel,
   IonList,
@@ -29,6 +31,8 @@ import { shownText } from '../assignment-student/file-list.rules';
     IonContent,
     IonList,
     IonItem,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonLabel,
     IonButton,
     TranslatePipe,
@@ -42,6 +46,6 @@ export class TimetablePage extends FileListScreen<TimetableRecord> {
   readonly timetables = this.records.asReadonly();
 
   protected readonly rows = computed(() =>
-    this.timetables().map((record) => ({ grade: shownText(record.grade), file: record.file })),
+    this.shownRecords().map((record) => ({ grade: shownText(record.grade), file: record.file })),
   );
 }

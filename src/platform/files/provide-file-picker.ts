@@ -1,19 +1,54 @@
 import { DOCUMENT, inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { BrowserFilePicker } from './browser-file-picker';
-import { FilePicker } from './file-picker';
-import { NativeFilePicker } from './native-file-picker';
+import { FilePicker, type OpenedFile, type PickedFile } from './file-picker';
+
+/**
+ * Fetches the chosen adapter on first use: only a teacher's upload screen ever picks a file,
+ * so the start-up bundle carries neither adapter nor the picker plugin.
+ */
+class DeferredFilePicker extends FilePicker {
+  private picker?: Promise<FilePicker>;
+
+  constructor(private readonly load: () => Promise<FilePicker>) {
+    super();
+    // Made when the upload screen is, so the code is there by the first tap: a browser only
+    // opens its file chooser within a moment of the tap that asked for it.
+    void this.adapter().catch(() => undefined);
+  }
+
+  pick(): Promise<PickedFile | null> {
+    return this.adapter().then((picker) => picker.pick());
+  }
+
+  open(location: string): Promise<OpenedFile> {
+    return this.adapter().then((picker) => picker.open(location));
+  }
+
+  private adapter(): Promise<FilePicker> {
+    this.picker ??= this.load();
+    // A failed fetch (offline) may succeed on the next tap.
+    this.picker.catch(() => (this.picker = undefined));
+    return this.picker;
+  }
+}
 
 /** The phone's picker in the native shell, the browser's file chooser everywhere else. */
 export function provideFilePicker(): Provider[] {
   return [
     {
       provide: FilePicker,
-      useFactory: (): FilePicker =>
-        Capacitor.isNativePlatform()
-          ? new NativeFilePicker()
-          : new BrowserFilePicker(inject(DOCUMENT)),
+      useFactory: (): FilePicker => {
+        if (Capacitor.isNativePlatform()) {
+          return new DeferredFilePicker(() =>
+            import('./native-file-picker').then((m) => new m.NativeFilePicker()),
+          );
+        }
+        const document = inject(DOCUMENT);
+        return new DeferredFilePicker(() =>
+          import('./browser-file-picker').then((m) => new m.BrowserFilePicker(document)),
+        );
+      },
     },
   ];
 }

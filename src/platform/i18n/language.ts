@@ -33,12 +33,19 @@ export class Language {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly backText = signal<string | null>(null);
+  private readonly backLabel = signal<string>(BACK_BUTTON_TEXT.en);
 
   /**
    * The caption for every `ion-back-button` (`[text]`). Only the iOS style shows one; null
    * leaves the Material style icon-only.
    */
   readonly backButtonText = this.backText.asReadonly();
+
+  /**
+   * The name of every back button for a screen reader (`[attr.aria-label]`), in both styles:
+   * without it the icon-only button is announced by the component's English default.
+   */
+  readonly backButtonLabel = this.backLabel.asReadonly();
 
   use(code: LanguageCode): void {
     this.translate.use(code).subscribe({ error: (error: unknown) => warn(code, error) });
@@ -74,6 +81,7 @@ export class Language {
     // Ionic marks the page with the style it chose ("ios" or "md").
     const mode = this.document.documentElement.getAttribute('mode');
     this.backText.set(mode === 'ios' ? text : null);
+    this.backLabel.set(text);
   }
 }
 

@@ -1,6 +1,7 @@
 import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
+import { Language } from '../i18n/language';
 import { FullScreenImageViewer } from './image-viewer.component';
 
 let modalInjector: EnvironmentInjector | undefined;
@@ -20,6 +21,10 @@ export async function presentImageViewer(
     component: FullScreenImageViewer,
     componentProps: { source, title },
     cssClass: 'image-viewer-modal',
+    // The dialog's name: the picture's title, else what it is.
+    htmlAttributes: {
+      'aria-label': title || (root.get(Language).isEnglish() ? 'Picture' : 'صورة'),
+    },
   });
   await modal.present();
 }

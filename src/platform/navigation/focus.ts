@@ -20,21 +20,24 @@ const TITLE_SELECTORS = [
 ];
 
 export function createScreenFocus(doc: Document = document): ScreenFocus {
-  const leftAt = new WeakMap<HTMLElement, HTMLElement>();
+  // The last control focused on each screen. Kept as focus moves rather than read when the
+  // screen is left: by then a loading overlay may have taken focus for itself.
+  const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
   let current: HTMLElement | null = null;
+  doc.addEventListener('focusin', (event) => {
+    const target = event.target;
+    if (current && target instanceof HTMLElement && current.contains(target)) {
+      lastFocused.set(current, target);
+    }
+  });
 
   return (activePage) => {
     if (!activePage || activePage === current) return;
     const previous = current;
     current = activePage;
-    const focused = activeElement(doc);
-    if (previous?.isConnected && focused && previous.contains(focused)) {
-      leftAt.set(previous, focused);
-    }
     if (!previous) return;
 
-    const back = leftAt.get(activePage);
-    leftAt.delete(activePage);
+    const back = lastFocused.get(activePage);
     if (back && back.isConnected && activePage.contains(back) && focusOn(back, doc)) return;
     const title = screenTitle(activePage);
     if (title) {
@@ -57,7 +60,10 @@ function screenTitle(page: HTMLElement): HTMLElement | null {
 
 function isShown(element: HTMLElement): boolean {
   if (element.closest('[hidden], [aria-hidden="true"]')) return false;
-  return (element.textContent ?? '').trim().length > 0 || element.tagName === 'MAIN';
+  // A toolbar title may still be waiting for its text (a name fetched from the service):
+  // it is still where the screen's name will be.
+  if (element.tagName === 'ION-TITLE' || element.tagName === 'MAIN') return true;
+  return (element.textContent ?? '').trim().length > 0;
 }
 
 /** Focuses without scrolling the new screen; true when focus really landed there. */

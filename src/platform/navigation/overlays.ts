@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import type { AlertOptions } from '@ionic/angular';
 
+import { Language } from '../i18n/language';
 import { Navigator } from './navigator';
 
 export interface LoadingOptions {
@@ -32,6 +33,8 @@ export interface AlertResult {
 
 export const TOAST_DURATION = 3000;
 
+const LOADING_LABEL = { en: 'Loading', ar: 'جار التحميل' } as const;
+
 /** Loading overlays, toasts and dialogs, the one way screens show them. */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -39,6 +42,7 @@ export class Overlays {
   private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
   private readonly pageBound = new Set<LoadingHandle>();
+  private readonly language = inject(Language);
 
   constructor() {
     inject(Navigator).pageChange.subscribe(() => {
@@ -62,7 +66,13 @@ export class Overlays {
     };
     if (options.dismissOnPageChange) this.pageBound.add(handle);
     void this.loadingController
-      .create({ message: options.message, backdropDismiss: false, keyboardClose: true })
+      .create({
+        message: options.message,
+        backdropDismiss: false,
+        keyboardClose: true,
+        // A dialog without a message would have no name for a screen reader to announce.
+        htmlAttributes: { 'aria-label': options.message || this.loadingLabel() },
+      })
       .then(async (created) => {
         element = created;
         if (dismissed) return;
@@ -72,6 +82,10 @@ export class Overlays {
       })
       .catch((error: unknown) => console.warn('loading overlay failed', error));
     return handle;
+  }
+
+  private loadingLabel(): string {
+    return this.language.current() === 'ar' ? LOADING_LABEL.ar : LOADING_LABEL.en;
   }
 
   async presentToast(message: string, options: ToastOptions = {}): Promise<void> {

@@ -1,0 +1,133 @@
+import { createScreenFocus } from './focus';
+
+/** A stack of screens as the navigation component leaves them in the document. */
+function screen(name: string, inner: string): HTMLElement {
+  const page = document.createElement(`page-${name}`);
+  page.className = 'ion-page';
+  page.innerHTML = inner;
+  document.body.append(page);
+  return page;
+}
+
+function hide(page: HTMLElement): void {
+  page.setAttribute('aria-hidden', 'true');
+}
+
+function show(page: HTMLElement): void {
+  page.removeAttribute('aria-hidden');
+}
+
+describe('focus follows navigation', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('leaves the first screen alone, then takes focus to each new screen title', () => {
+    const focusScreen = createScreenFocus();
+    const language = screen('language', '<main><button id="en">English</button></main>');
+    focusScreen(language);
+    expect(document.activeElement).toBe(document.body);
+
+    document.getElementById('en')!.focus();
+    language.remove(); // replaced as the root
+    const home = screen('home', '<ion-title>Green Valley</ion-title><button>News</button>');
+    focusScreen(home);
+    const title = home.querySelector('ion-title')!;
+    expect(document.activeElement).toBe(title);
+    // Reachable by script and by a reader, but not a stop of its own in the Tab order.
+    expect(title.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('brings focus back to the control that opened the screen above, after a pop', () => {
+    const focusScreen = createScreenFocus();
+    const home = screen('home', '<ion-title>Home</ion-title><button id="news">News</button>');
+    focusScreen(screen('language', '<main></main>'));
+    focusScreen(home);
+    document.getElementById('news')!.focus();
+
+    hide(home);
+    const news = screen('news', '<ion-title>News</ion-title><button id="row">Row</button>');
+    focusScreen(news);
+    expect(document.activeElement?.textContent).toBe('News');
+    expect(news.contains(document.activeElement)).toBe(true);
+
+    news.remove();
+    show(home);
+    focusScreen(home);
+    expect(document.activeElement?.id).toBe('news');
+  });
+
+  it('remembers the control even when an overlay took focus before the screen changed', () => {
+    const focusScreen = createScreenFocus();
+    focusScreen(screen('language', '<main></main>'));
+    const home = screen('home', '<ion-title>Home</ion-title><button id="news">News</button>');
+    focusScreen(home);
+    document.getElementById('news')!.focus();
+    const overlay = document.createElement('ion-loading');
+    overlay.tabIndex = -1;
+    document.body.append(overlay);
+    overlay.focus(); // a loading overlay focuses itself as it appears
+
+    hide(home);
+    const news = screen('news', '<ion-title>News</ion-title>');
+    focusScreen(news);
+    overlay.remove();
+    news.remove();
+    show(home);
+    focusScreen(home);
+    expect(document.activeElement?.id).toBe('news');
+  });
+
+  it('falls back to the title when the remembered control has gone', () => {
+    const focusScreen = createScreenFocus();
+    focusScreen(screen('language', '<main></main>'));
+    const home = screen('home', '<ion-title>Home</ion-title><div id="slot"></div>');
+    focusScreen(home);
+    const button = document.createElement('button');
+    home.querySelector('#slot')!.append(button);
+    button.focus();
+
+    hide(home);
+    const news = screen('news', '<ion-title>News</ion-title>');
+    focusScreen(news);
+    button.remove(); // the list under it was rebuilt meanwhile
+    news.remove();
+    show(home);
+    focusScreen(home);
+    expect(document.activeElement).toBe(home.querySelector('ion-title'));
+  });
+
+  it.each([
+    ['a heading when there is no toolbar title', '<h2>Trip</h2><p>text</p>', 'H2'],
+    ['a heading role', '<div role="heading" aria-level="2">Trip</div>', 'DIV'],
+    ['the main region when nothing is a heading', '<main><input></main>', 'MAIN'],
+    ['the screen itself as a last resort', '<p>nothing to name it</p>', 'PAGE-DETAIL'],
+  ])('picks %s', (_case, inner, tag) => {
+    const focusScreen = createScreenFocus();
+    focusScreen(screen('home', '<ion-title>Home</ion-title>'));
+    focusScreen(screen('detail', inner));
+    expect(document.activeElement?.tagName).toBe(tag);
+  });
+
+  it('takes a toolbar title still waiting for its text, and skips hidden or empty headings', () => {
+    const focusScreen = createScreenFocus();
+    focusScreen(screen('language', '<main></main>'));
+    const home = screen('home', '<ion-title></ion-title><h2>Links</h2>');
+    focusScreen(home);
+    expect(document.activeElement).toBe(home.querySelector('ion-title'));
+
+    const detail = screen('detail', '<h2 hidden>Old</h2><h2></h2><h3 id="subject">Trip</h3>');
+    focusScreen(detail);
+    expect(document.activeElement?.id).toBe('subject');
+  });
+
+  it('does nothing for the same screen twice or for no screen', () => {
+    const focusScreen = createScreenFocus();
+    focusScreen(screen('home', '<ion-title>Home</ion-title>'));
+    const news = screen('news', '<ion-title>News</ion-title><button id="b">b</button>');
+    focusScreen(news);
+    document.getElementById('b')!.focus();
+    focusScreen(news);
+    focusScreen(undefined);
+    focusScreen(null);
+    expect(document.activeElement?.id).toBe('b');
+  });
+});

@@ -1,0 +1,13 @@
+import { ROWS_AT_ONCE, moreRows } from './rows-at-once';
+
+describe('moreRows', () => {
+  it.each([
+    [ROWS_AT_ONCE, 250, 2 * ROWS_AT_ONCE],
+    [2 * ROWS_AT_ONCE, 250, 250],
+    [250, 250, 250],
+    [ROWS_AT_ONCE, 3, ROWS_AT_ONCE],
+    [ROWS_AT_ONCE, 0, ROWS_AT_ONCE],
+  ])('after %i shown of %i, shows %i', (shown, total, expected) => {
+    expect(moreRows(shown, total)).toBe(expected);
+  });
+});

@@ -1,0 +1,12 @@
+/**
+ * Lists that the service sends whole are shown whole, but a screen builds at most this many
+ * rows up front; reaching the end of what is shown builds the next ones straight away. A list
+ * of any realistic size is thus on the screen entire, while a runaway answer (hundreds of
+ * thousands of records) cannot freeze the screen building rows that nobody scrolls to.
+ */
+export const ROWS_AT_ONCE = 100;
+
+/** How many rows to show after the user has reached the end of `shown` rows out of `total`. */
+export function moreRows(shown: number, total: number, step = ROWS_AT_ONCE): number {
+  return Math.max(shown, Math.min(total, shown + step));
+}
