@@ -2,47 +2,26 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
-  SERVICE as DEFAULT_SERVICE,
+  SERVICE,
   chooseLanguage,
   expectNoOverlay,
   openApp,
+  resetService,
   seedSession,
+  sessionFor,
   snapshot,
   watchConsole,
-  type StoredSession,
 } from './helpers/app';
-
-/** The local service; E2E_SERVICE points a run with private ports at its own. */
-const SERVICE = process.env['E2E_SERVICE'] ?? DEFAULT_SERVICE;
 
 type Code = 'en' | 'ar';
 const LANGUAGES: readonly Code[] = ['en', 'ar'];
 const say = (code: Code, en: string, ar: string) => (code === 'en' ? en : ar);
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post(`${SERVICE}/dev/reset`)).ok()).toBeTruthy();
-});
-
-async function sessionFor(page: Page, account: keyof typeof ACCOUNTS): Promise<StoredSession> {
-  const answer = await page.request.post(`${SERVICE}/user/login`, {
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    data: { ...ACCOUNTS[account], uid: null },
-  });
-  expect(answer.ok()).toBeTruthy();
-  const result = await answer.json();
-  return {
-    token: result.token,
-    id: result.id,
-    fullName: result.fullname,
-    tags: result.tags,
-    instituteId: result.instituteId,
-    role: result.role,
-  };
-}
+test.beforeEach(async ({ request }) => resetService(request));
 
 /** Starts the client with a stored session and lands on the dashboard. */
 async function startAs(page: Page, account: keyof typeof ACCOUNTS, code: Code): Promise<void> {
-  const session = await sessionFor(page, account);
+  const session = await sessionFor(page.request, ACCOUNTS[account]);
   await seedSession(page, session);
   await openApp(page);
   await chooseLanguage(page, code);

@@ -9,6 +9,17 @@ export type Code = 'en' | 'ar';
 export async function seriousViolations(page: Page): Promise<string[]> {
   // Let transitions and fades end: half-faded colours fail the contrast rule by accident.
   await page.waitForTimeout(450);
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 4000)),
+    ]),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

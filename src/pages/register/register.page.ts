@@ -102,6 +102,7 @@ export class RegisterPage extends Screen {
   );
 
   readonly backButtonText = this.language.backButtonText;
+  readonly backButtonLabel = this.language.backButtonLabel;
   readonly passwordRule = PASSWORD_RULE;
   readonly icons = { eyeOutline, eyeOffOutline };
 

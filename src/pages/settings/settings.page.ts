@@ -7,7 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonList,
   IonListHeader,
   IonRadio,
   IonRadioGroup,
@@ -69,7 +68,6 @@ const TEXTS = {
     IonTitle,
     IonButton,
     IonContent,
-    IonList,
     IonListHeader,
     IonItem,
     IonRadioGroup,
@@ -90,6 +88,7 @@ export class SettingsPage extends Screen {
 
   readonly name = signal('');
   readonly backButtonText = this.language.backButtonText;
+  readonly backButtonLabel = this.language.backButtonLabel;
 
   defaultLang = 'en';
   english = true;

@@ -1,0 +1,544 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import {
+  audit,
+  clippedText,
+  doubleTextSize,
+  expectNamed,
+  holdRequests,
+  overlapping,
+  tabStops,
+  type Code,
+} from './helpers/a11y';
+import {
+  ACCOUNTS,
+  SERVICE,
+  chooseLanguage,
+  expectNoOverlay,
+  openApp,
+  resetService,
+  seedSession,
+  sessionFor,
+} from './helpers/app';
+
+const LANGUAGES: readonly Code[] = ['en', 'ar'];
+const say = (code: Code, en: string, ar: string) => (code === 'en' ? en : ar);
+
+const CATEGORIES = {
+  en: [
+    'News',
+    'Events',
+    'Circulars',
+    'Assignments',
+    'Gallery',
+    'Surveys',
+    'Enquiry',
+    'Inbox',
+    'Timetable',
+    'Settings',
+  ],
+  ar: [
+    'اخبار',
+    'احداث',
+    'تعميمات',
+    'الواجبات',
+    'معرض الصور',
+    'استبيانات',
+    'تواصل معنا',
+    'صندوق الوارد',
+    'جدول المحاضرات',
+    'إعدادات',
+  ],
+} as const;
+
+const SOCIAL = {
+  en: ['Facebook', 'Twitter', 'Instagram'],
+  ar: ['فيسبوك', 'تويتر', 'إنستغرام'],
+} as const;
+
+const FEEDS = [
+  { screen: 'page-news', en: 'News', ar: 'اخبار' },
+  { screen: 'page-notifications', en: 'Events', ar: 'احداث' },
+  { screen: 'page-circular', en: 'Circulars', ar: 'تعميمات' },
+  { screen: 'page-inbox', en: 'Inbox', ar: 'صندوق الوارد' },
+] as const;
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+  await request.delete(`${SERVICE}/dev/fault`);
+});
+
+type Account = keyof typeof ACCOUNTS;
+
+async function openHome(
+  page: Page,
+  request: APIRequestContext,
+  code: Code,
+  account: Account = 'student',
+): Promise<void> {
+  await seedSession(page, await sessionFor(request, ACCOUNTS[account]));
+  await openApp(page);
+  await chooseLanguage(page, code);
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(page.locator('page-home ion-title')).not.toHaveText('');
+}
+
+function category(page: Page, label: string) {
+  return page.locator('page-home ion-button.home__category', { hasText: label });
+}
+
+async function back(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-back-button`).click();
+  await expect(page.locator(screen)).toHaveCount(0);
+}
+
+/** The overlay is up now; it is looked at, then the held answer goes through. */
+async function auditWhileLoading(
+  page: Page,
+  code: Code,
+  pattern: string,
+  open: () => Promise<void>,
+  name: string,
+): Promise<void> {
+  const held = await holdRequests(page, pattern);
+  await open();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await audit(page, `${name} with its loading overlay`);
+  await expectNamed(page, code, `${name} with its loading overlay`);
+  await held.release();
+  await expectNoOverlay(page);
+}
+
+function toast(page: Page) {
+  return page.locator('ion-toast:not(.overlay-hidden)');
+}
+
+for (const code of LANGUAGES) {
+  test.describe(`in ${code}`, () => {
+    test('language, login, the sign-in overlay, its failure toast and the PIN dialog', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await audit(page, 'language');
+      // Nothing is chosen yet: the screen is in the start language, English.
+      await expectNamed(page, 'en', 'language');
+      await chooseLanguage(page, code);
+      const login = page.locator('page-login');
+      await expect(login).toBeVisible();
+      await audit(page, 'login');
+      await expectNamed(page, code, 'login');
+
+      // A sign-in held on the wire keeps the overlay up; a wrong password then gives a toast.
+      await login.getByLabel(say(code, 'Username', 'اسم المستخدم')).fill('student');
+      await login.getByLabel(say(code, 'Password', 'كلمه السر')).fill('wrong-pass-0');
+      const held = await holdRequests(page, `${SERVICE}/user/login`);
+      await login
+        .getByRole('button', { name: say(code, 'Login', 'تسجيل الدخول'), exact: true })
+        .click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await audit(page, 'login with its loading overlay');
+      await held.release();
+      await expect(toast(page)).toBeVisible();
+      await expectNoOverlay(page);
+      await audit(page, 'login with its failure toast');
+      await expectNamed(page, code, 'login with its failure toast');
+      await expect(toast(page)).toHaveCount(0);
+
+      await login
+        .getByRole('button', { name: say(code, 'Register', 'تسجيل'), exact: true })
+        .click();
+      const prompt = page.locator('ion-alert');
+      await expect(prompt).toBeVisible();
+      await audit(page, 'the PIN dialog');
+      await expectNamed(page, code, 'the PIN dialog');
+    });
+
+    test('both registration forms', async ({ page }) => {
+      // The back button of the registration screen is named by Ionic's English default
+      // ("back") in Arabic: it needs [attr.aria-label]="backButtonLabel()" like the others.
+      await openApp(page);
+      await chooseLanguage(page, code);
+      const login = page.locator('page-login');
+      await expect(login).toBeVisible();
+      for (const [pin, form] of [
+        ['1111', 'student'],
+        ['2222', 'teacher'],
+      ] as const) {
+        await login
+          .getByRole('button', { name: say(code, 'Register', 'تسجيل'), exact: true })
+          .click();
+        const prompt = page.locator('ion-alert');
+        await expect(prompt).toBeVisible();
+        await prompt.locator('input').fill(pin);
+        await prompt.locator('button').last().click();
+        const register = page.locator('page-register');
+        await expect(register.locator('ion-checkbox').first()).toBeVisible();
+        await expectNoOverlay(page);
+        await audit(page, `the ${form} registration form`);
+        await expectNamed(page, code, `the ${form} registration form`);
+        await back(page, 'page-register');
+      }
+    });
+
+    test('home, the four feeds, a notification with attachments and the picture viewer', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      await openHome(page, request, code);
+      await expect(page.locator('page-home .home__cover img')).toHaveAttribute('src', /^data:/);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `e2e/screenshots/a11y-home-${code}.png` });
+      await audit(page, 'home');
+      await expectNamed(page, code, 'home');
+      for (const label of [...CATEGORIES[code], ...SOCIAL[code], 'Website']) {
+        await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+      }
+
+      for (const feed of FEEDS) {
+        const name = `the ${feed.en} feed`;
+        await auditWhileLoading(
+          page,
+          code,
+          `${SERVICE}/notification/json**`,
+          () => category(page, feed[code]).click(),
+          name,
+        );
+        await expect(page.locator(`${feed.screen} .feed__row`)).toHaveCount(10);
+        await audit(page, name);
+        await expectNamed(page, code, name);
+        await back(page, feed.screen);
+      }
+
+      // A notification with several attachments.
+      await category(page, say(code, 'News', 'اخبار')).click();
+      await expectNoOverlay(page);
+      const rows = page.locator('page-news .feed__row');
+      let opened = false;
+      for (let i = 0; i < 10 && !opened; i++) {
+        await rows.nth(i).click();
+        const detail = page.locator('page-notification-detail');
+        await expect(detail.locator('.detail__subject')).toBeVisible();
+        if ((await detail.locator('.detail__file').count()) > 1) opened = true;
+        else await back(page, 'page-notification-detail');
+      }
+      expect(opened).toBe(true);
+      await audit(page, 'notification detail');
+      await expectNamed(page, code, 'notification detail');
+      await page.locator('page-notification-detail .detail__picture').click();
+      await expect(page.locator('app-image-viewer')).toBeVisible();
+      await audit(page, 'the image viewer');
+      await expectNamed(page, code, 'the image viewer');
+      await page.getByRole('button', { name: say(code, 'Close', 'إغلاق') }).click();
+      await expect(page.locator('app-image-viewer')).toHaveCount(0);
+    });
+
+    test('an empty feed', async ({ page, request }) => {
+      await openHome(page, request, code, 'uniStudent');
+      await category(page, say(code, 'Circulars', 'تعميمات')).click();
+      await expect(page.locator('page-circular .feed__empty-text')).toBeVisible();
+      await expectNoOverlay(page);
+      await audit(page, 'an empty feed');
+      await expectNamed(page, code, 'an empty feed');
+    });
+
+    test('surveys, student assignments, timetable, enquiry and gallery', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      await openHome(page, request, code);
+
+      await auditWhileLoading(
+        page,
+        code,
+        `${SERVICE}/survey/json**`,
+        () => category(page, say(code, 'Surveys', 'استبيانات')).click(),
+        'surveys',
+      );
+      const surveys = page.locator('page-surveys ion-item');
+      await expect(surveys.first()).toBeVisible();
+      await audit(page, 'surveys');
+      await expectNamed(page, code, 'surveys');
+      await surveys.first().click();
+      const survey = page.locator('page-survey-detail');
+      await expect(survey.locator('ion-radio').first()).toBeVisible();
+      await audit(page, 'a survey');
+      await expectNamed(page, code, 'a survey');
+      await survey.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') }).click();
+      await expect(toast(page)).toBeVisible();
+      await audit(page, 'a survey with its refusal toast');
+      await expect(toast(page)).toHaveCount(0);
+      await back(page, 'page-survey-detail');
+      await back(page, 'page-surveys');
+
+      for (const [label, screen, endpoint] of [
+        [say(code, 'Assignments', 'الواجبات'), 'page-assignment-student', '/assignment/all'],
+        [say(code, 'Timetable', 'جدول المحاضرات'), 'page-timetable', '/timetable/all'],
+        [say(code, 'Gallery', 'معرض الصور'), 'page-gallery', '/gallery/imagesById'],
+      ] as const) {
+        await auditWhileLoading(
+          page,
+          code,
+          `${SERVICE}${endpoint}**`,
+          () => category(page, label).click(),
+          screen,
+        );
+        await expect(page.locator(`${screen} ion-item, ${screen} ion-card`).first()).toBeVisible();
+        await audit(page, screen);
+        await expectNamed(page, code, screen);
+        if (screen === 'page-gallery') {
+          await page.locator('page-gallery ion-card').first().getByRole('button').click();
+          await expect(page.locator('ion-modal')).toBeVisible();
+          await audit(page, 'a gallery picture full screen');
+          await expectNamed(page, code, 'a gallery picture full screen');
+          await page.getByRole('button', { name: say(code, 'Close', 'إغلاق') }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+        }
+        await back(page, screen);
+      }
+
+      await category(page, say(code, 'Enquiry', 'تواصل معنا')).click();
+      const enquiry = page.locator('page-enquiry');
+      await expect(enquiry.locator('ion-textarea')).toBeVisible();
+      await audit(page, 'enquiry');
+      await expectNamed(page, code, 'enquiry');
+      const send = enquiry.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') });
+      await send.click();
+      await expect(toast(page)).toBeVisible();
+      await audit(page, 'enquiry with its refusal toast');
+      await expect(toast(page)).toHaveCount(0);
+      await enquiry.locator('ion-input input').fill('School fees');
+      await enquiry.locator('ion-textarea textarea').fill('When are the fees due?');
+      const held = await holdRequests(page, `${SERVICE}/contactus`);
+      await send.click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await audit(page, 'enquiry with its loading overlay');
+      await held.release();
+      await expect(page.locator('page-home')).toBeVisible();
+      await expect(page.locator('page-enquiry')).toHaveCount(0);
+      const confirmation = toast(page).filter({ hasText: /./ });
+      await expect(confirmation.getByRole('button')).toBeVisible();
+      await audit(page, 'the enquiry confirmation');
+      await expectNamed(page, code, 'the enquiry confirmation');
+      await confirmation.getByRole('button').click();
+      await expect(toast(page)).toHaveCount(0);
+    });
+
+    test('teacher assignments with the grade selector open', async ({ page, request }) => {
+      await openHome(page, request, code, 'teacher');
+      await category(page, say(code, 'Assignments', 'الواجبات')).click();
+      const screen = page.locator('page-assignment-teacher');
+      await expect(screen.locator('ion-select')).toBeVisible();
+      await expectNoOverlay(page);
+      await audit(page, 'teacher assignments');
+      await expectNamed(page, code, 'teacher assignments');
+      await screen.locator('ion-select').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await audit(page, 'the grade selector');
+      await expectNamed(page, code, 'the grade selector');
+      await page.locator('ion-alert button', { hasText: say(code, 'Cancel', 'إلغاء') }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+
+    test('settings with its log-out and deactivation dialogs', async ({ page, request }) => {
+      // The language radio group sits inside an ion-list (a list may hold only list items),
+      // and in Arabic the back button keeps Ionic's English name "back".
+      await openHome(page, request, code);
+      await category(page, say(code, 'Settings', 'إعدادات')).click();
+      const settings = page.locator('page-settings');
+      await expect(settings.locator('ion-radio').first()).toBeVisible();
+      await audit(page, 'settings');
+      await expectNamed(page, code, 'settings');
+      for (const [button, dialog] of [
+        [settings.locator('.settings__logout'), 'the log-out dialog'],
+        [settings.locator('.settings__actions ion-button'), 'the deactivation dialog'],
+      ] as const) {
+        await button.click();
+        const alert = page.locator('ion-alert');
+        await expect(alert).toBeVisible();
+        await audit(page, dialog);
+        await expectNamed(page, code, dialog);
+        await alert.locator('button').first().click();
+        await expect(alert).toHaveCount(0);
+      }
+    });
+
+    test('the category buttons, the social icons and the download buttons are Tab stops with their names', async ({
+      page,
+      request,
+    }) => {
+      await openHome(page, request, code);
+      const stops = await tabStops(page, 30);
+      for (const label of [...CATEGORIES[code], ...SOCIAL[code], 'Website']) {
+        expect(stops, `Tab reaches ${label}`).toContain(label);
+      }
+      // In reading order: the categories as they are laid out, then the links below them.
+      const order = [...CATEGORIES[code], ...SOCIAL[code]].map((label) => stops.indexOf(label));
+      expect(order).toEqual([...order].sort((a, b) => a - b));
+
+      await category(page, say(code, 'Assignments', 'الواجبات')).click();
+      await expect(page.locator('page-assignment-student ion-item').first()).toBeVisible();
+      await expectNoOverlay(page);
+      await expect(page.locator('page-assignment-student ion-title')).toBeFocused();
+      const download = say(code, 'Download', 'تحميل');
+      const downloads = await page
+        .locator('page-assignment-student')
+        .getByRole('button', { name: download, exact: true })
+        .count();
+      expect(downloads).toBeGreaterThan(1);
+      expect(await tabStops(page, downloads)).toEqual(Array(downloads).fill(download));
+      await back(page, 'page-assignment-student');
+
+      await category(page, say(code, 'Timetable', 'جدول المحاضرات')).click();
+      await expect(page.locator('page-timetable ion-item').first()).toBeVisible();
+      await expectNoOverlay(page);
+      await expect(page.locator('page-timetable ion-title')).toBeFocused();
+      // From the title (where focus landed), the next stops are the two files.
+      expect(await tabStops(page, 2)).toEqual([download, download]);
+      await back(page, 'page-timetable');
+
+      await category(page, say(code, 'News', 'اخبار')).click();
+      const rows = page.locator('page-news .feed__row');
+      await expect(rows).toHaveCount(10);
+      for (let i = 0; i < 10; i++) {
+        await rows.nth(i).click();
+        const files = page.locator('page-notification-detail .detail__file');
+        await expect(page.locator('page-notification-detail .detail__subject')).toBeFocused();
+        const count = await files.count();
+        if (count > 1) {
+          const detailStops = await tabStops(page, count + 4);
+          for (let n = 1; n <= count; n++) expect(detailStops).toContain(`File ${n}`);
+          for (let n = 1; n <= count; n++) {
+            await expect(
+              page.getByRole('button', { name: `File ${n}`, exact: true }),
+            ).toBeVisible();
+          }
+          return;
+        }
+        await back(page, 'page-notification-detail');
+      }
+      throw new Error('no notification with several attachments among the first ten');
+    });
+
+    test('focus follows navigation: to the new screen title, and back where it was', async ({
+      page,
+      request,
+    }) => {
+      await openHome(page, request, code);
+      // Replacing the root (language to home) lands on the home title.
+      await expect(page.locator('page-home ion-title')).toBeFocused();
+
+      // A push by keyboard: focus goes to the title of the new screen.
+      const news = category(page, say(code, 'News', 'اخبار'));
+      await news.locator('button').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('page-news ion-title')).toBeFocused();
+      await expect(page.locator('page-news .feed__row')).toHaveCount(10);
+
+      // Into a notification: no toolbar title there, its subject (a heading) takes focus.
+      const row = page.locator('page-news .feed__row').nth(2);
+      await expectNoOverlay(page);
+      await row.click();
+      await expect(page.locator('page-notification-detail .detail__subject')).toBeFocused();
+
+      // Each pop gives focus back to the control that opened the screen.
+      await page.locator('page-notification-detail ion-back-button').click();
+      await expect(page.locator('page-notification-detail')).toHaveCount(0);
+      await expect(row).toBeFocused();
+      await page.locator('page-news ion-back-button button').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('page-news')).toHaveCount(0);
+      await expect(news).toBeFocused();
+    });
+
+    test('the login buttons hold at 200% text size', async ({ page }) => {
+      // Flex items keep their text's width: "Register" overflows the row by 21px in English.
+      await doubleTextSize(page);
+      await openApp(page);
+      await chooseLanguage(page, code);
+      await expect(page.locator('page-login ion-button').first()).toBeVisible();
+      // The two buttons share one row: neither may push the other out of it.
+      expect(await clippedText(page, 'page-login .login__actions')).toEqual([]);
+    });
+
+    test('the layout holds at 200% text size', async ({ page, request }) => {
+      test.setTimeout(120_000);
+      await doubleTextSize(page);
+      await openApp(page);
+      const problems: string[] = [];
+      const check = async (selectors: string, shot: string) => {
+        await page.waitForTimeout(450);
+        problems.push(
+          ...(await clippedText(page, selectors)).map((problem) => `${shot}: ${problem}`),
+        );
+        await page.screenshot({ path: `e2e/screenshots/a11y-200-${shot}-${code}.png` });
+      };
+      // The text really is twice as large.
+      const size = await page
+        .locator('page-language .language__choice')
+        .first()
+        .evaluate((button) => parseFloat(getComputedStyle(button).fontSize));
+      expect(size).toBeGreaterThanOrEqual(24);
+      await check('page-language button', 'language');
+      await chooseLanguage(page, code);
+      await expect(page.locator('page-login')).toBeVisible();
+      await check('page-login ion-button, page-login ion-input, page-login ion-label', 'login');
+      await page
+        .locator('page-login')
+        .getByRole('button', { name: say(code, 'Register', 'تسجيل'), exact: true })
+        .click();
+      await page.locator('ion-alert input').fill('2222');
+      await page.locator('ion-alert button').last().click();
+      await expect(page.locator('page-register ion-checkbox').first()).toBeVisible();
+      await check(
+        'page-register ion-button, page-register ion-input, page-register ion-list-header, page-register ion-title',
+        'register',
+      );
+      await back(page, 'page-register');
+
+      await seedSession(page, await sessionFor(request, ACCOUNTS.student));
+      await openApp(page);
+      await chooseLanguage(page, code);
+      await expect(page.locator('page-home ion-title')).not.toHaveText('');
+      await check(
+        'page-home ion-button, page-home .home__category-label, page-home ion-title',
+        'home',
+      );
+      problems.push(
+        ...(await overlapping(page, 'page-home ion-button.home__category')).map(
+          (pair) => `home grid overlaps: ${pair}`,
+        ),
+      );
+      for (const [label, screen, selectors] of [
+        [say(code, 'News', 'اخبار'), 'page-news', 'page-news ion-title, page-news .feed__label'],
+        [
+          say(code, 'Enquiry', 'تواصل معنا'),
+          'page-enquiry',
+          'page-enquiry ion-button, page-enquiry ion-input, page-enquiry ion-title',
+        ],
+        [
+          say(code, 'Assignments', 'الواجبات'),
+          'page-assignment-student',
+          'page-assignment-student ion-button, page-assignment-student ion-title',
+        ],
+        [
+          say(code, 'Settings', 'إعدادات'),
+          'page-settings',
+          'page-settings ion-button, page-settings ion-radio, page-settings ion-title',
+        ],
+      ] as const) {
+        await category(page, label).click();
+        await expect(page.locator(screen)).toBeVisible();
+        await expectNoOverlay(page);
+        await check(selectors, screen.replace('page-', ''));
+        await back(page, screen);
+      }
+      await category(page, say(code, 'Surveys', 'استبيانات')).click();
+      await page.locator('page-surveys ion-item').first().click();
+      await expect(page.locator('page-survey-detail ion-radio').first()).toBeVisible();
+      await check('page-survey-detail ion-button, page-survey-detail ion-radio', 'survey-detail');
+      expect(problems).toEqual([]);
+    });
+  });
+}
