@@ -6,7 +6,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['server/**/*.test.ts'],
-    reporters: ['default', './server/testing/summary-reporter.ts'],
+    // The same closing line as the other suites, counted into npm test's total.
+    reporters: ['default', './scripts/vitest-summary-reporter.mjs'],
     testTimeout: 20_000,
   },
 });
