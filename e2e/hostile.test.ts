@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
+import { ENDPOINT_KEYS } from '../server/contract';
 import { ACCOUNTS, resetService, seedSession, sessionFor } from './helpers/app';
 import {
   BROKEN,
@@ -19,23 +20,8 @@ import {
 
 // Every endpoint answered the worst ways a server can, on the screen that sends it.
 
-const ENDPOINTS = [
-  'GET /notification/json',
-  'GET /survey/json',
-  'GET /api/pin',
-  'POST /user/login',
-  'POST /user/register',
-  'POST /cover',
-  'GET /notification/file',
-  'POST /notification/unsubscribe',
-  'POST /contactus',
-  'POST /survey/post_ans',
-  'GET /assignment/gradesById',
-  'POST /assignment/upload',
-  'GET /assignment/all',
-  'GET /gallery/imagesById',
-  'GET /timetable/all',
-] as const;
+// The service's own list of its endpoints: a case table that covers every one of them.
+const ENDPOINTS = ENDPOINT_KEYS;
 
 /** 2xx answers whose body parses but is no use: null, the wrong shape, empty records, 50 MB. */
 const ODD_JSON: readonly FaultMode[] = ['null', 'object', 'missing-fields', 'huge'];

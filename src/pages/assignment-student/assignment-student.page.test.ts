@@ -4,7 +4,7 @@ import { BASE_URL } from '../../constants';
 import { createPage, settle, setupWorld } from '../../testing/page-harness';
 import { TimetablePage } from '../timetable/timetable.page';
 import { AssignmentStudentPage } from './assignment-student.page';
-import { failureJson } from './error-log';
+import { failureJson } from '../../providers/log/error-log';
 import { formatUploadedAt } from './file-list.rules';
 
 const ASSIGNMENTS_URL = `${BASE_URL}/assignment/all`;

@@ -9,7 +9,7 @@ import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
 import { ROWS_AT_ONCE, moreRows } from '../../providers/lists/rows-at-once';
-import { logFailure } from './error-log';
+import { logFailure } from '../../providers/log/error-log';
 
 /**
  * The twin lists of files published for the user (assignments, timetables): one request

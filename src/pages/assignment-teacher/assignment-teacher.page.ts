@@ -24,7 +24,7 @@ import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { requestJson } from '../../providers/data/api';
-import { logFailure } from '../assignment-student/error-log';
+import { logFailure } from '../../providers/log/error-log';
 import { gradesOf, isSupported, isTooLarge, uploadForm } from './assignment-teacher.rules';
 
 export const NO_FILE = 'No file Selected';

@@ -21,7 +21,7 @@ import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
 import type { GalleryItem } from '../../providers/data/records';
 import { ROWS_AT_ONCE, moreRows } from '../../providers/lists/rows-at-once';
-import { logFailure } from '../assignment-student/error-log';
+import { logFailure } from '../../providers/log/error-log';
 import { galleryCard } from './gallery.rules';
 
 /** The institute's pictures, one card each with its caption; a tap opens one full screen. */

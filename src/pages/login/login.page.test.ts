@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { apiUrl } from '../../providers/data/api';
 import { createPage, settle, setupWorld, type PageWorld } from '../../testing/page-harness';
 import { HOME_DELAY_MS, LoginPage } from './login.page';
-import { PUSH_ANSWER_TIMEOUT_MS } from './push-tags';
+import { PUSH_ANSWER_TIMEOUT_MS } from '../../providers/push/push-tags';
 
 const RESULT = {
   token: 'tok-1',

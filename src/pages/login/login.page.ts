@@ -14,7 +14,7 @@ import { asList, requestJson } from '../../providers/data/api';
 import { DataProvider } from '../../providers/data/data.provider';
 import type { InstituteRecord, LoginResult } from '../../providers/data/records';
 import { isMissing, loginResultFrom } from './login.rules';
-import { deleteAllTags, readTagsWithin } from './push-tags';
+import { deleteAllTags, readTagsWithin } from '../../providers/push/push-tags';
 
 /** After a login, the home screen opens this long after the push tags are synced. */
 export const HOME_DELAY_MS = 5000;

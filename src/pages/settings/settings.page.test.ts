@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { PUSH_ANSWER_TIMEOUT_MS } from '../login/push-tags';
+import { PUSH_ANSWER_TIMEOUT_MS } from '../../providers/push/push-tags';
 import { Language } from '../../platform/i18n/language';
 import { apiUrl } from '../../providers/data/api';
 import { createPage, settle, setupWorld, type PageWorld } from '../../testing/page-harness';

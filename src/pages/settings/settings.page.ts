@@ -27,7 +27,7 @@ import { Screen } from '../../platform/navigation/screen';
 import { PushClient } from '../../platform/push/push-client';
 import { SessionStore, type SessionKey } from '../../platform/storage/session-store';
 import { requestJson } from '../../providers/data/api';
-import { deleteAllTags, readTagsWithin } from '../login/push-tags';
+import { deleteAllTags, readTagsWithin } from '../../providers/push/push-tags';
 
 /** After log-out or deactivation, the new language screen takes over this long after. */
 export const SESSION_END_DELAY_MS = 7000;
