@@ -64,6 +64,28 @@ export default tseslint.config(
     },
   },
   {
+    // A screen folder holds one screen or one family of screens; what several families share
+    // lives in src/providers, so no screen reaches into a sibling's folder.
+    files: ['src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'onesignal-cordova-plugin'],
+              message: 'Use a port from src/platform instead.',
+            },
+            {
+              regex: '^\\.\\./(?!\\.\\./)',
+              message: 'Share through src/providers or a family folder, not a sibling screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

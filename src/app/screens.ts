@@ -11,10 +11,10 @@ export const SCREENS: ScreenRegistry = {
   SettingsPage: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
   NotificationsPage: () =>
-    import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
-  NewsPage: () => import('../pages/news/news.page').then((m) => m.NewsPage),
-  CircularPage: () => import('../pages/circular/circular.page').then((m) => m.CircularPage),
-  InboxPage: () => import('../pages/inbox/inbox.page').then((m) => m.InboxPage),
+    import('../pages/feeds/notifications.page').then((m) => m.NotificationsPage),
+  NewsPage: () => import('../pages/feeds/news.page').then((m) => m.NewsPage),
+  CircularPage: () => import('../pages/feeds/circular.page').then((m) => m.CircularPage),
+  InboxPage: () => import('../pages/feeds/inbox.page').then((m) => m.InboxPage),
   NotificationDetailPage: () =>
     import('../pages/notification-detail/notification-detail.page').then(
       (m) => m.NotificationDetailPage,
@@ -27,10 +27,8 @@ export const SCREENS: ScreenRegistry = {
       (m) => m.AssignmentTeacherPage,
     ),
   AssignmentStudentPage: () =>
-    import('../pages/assignment-student/assignment-student.page').then(
-      (m) => m.AssignmentStudentPage,
-    ),
-  TimetablePage: () => import('../pages/timetable/timetable.page').then((m) => m.TimetablePage),
+    import('../pages/files/assignment-student.page').then((m) => m.AssignmentStudentPage),
+  TimetablePage: () => import('../pages/files/timetable.page').then((m) => m.TimetablePage),
   EnquiryPage: () => import('../pages/enquiry/enquiry.page').then((m) => m.EnquiryPage),
   GalleryPage: () => import('../pages/gallery/gallery.page').then((m) => m.GalleryPage),
 };

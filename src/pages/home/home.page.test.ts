@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BASE_URL, DEFAULT_WEB_PAGE } from '../../constants';
 import { createPage, settle, setupWorld, type PageWorld } from '../../testing/page-harness';
 import { HomePage } from './home.page';
-import { PLACEHOLDER_IMAGE } from './home.rules';
+import { PLACEHOLDER_IMAGE } from '../../providers/format/images';
 
 function coverCall(world: PageWorld) {
   return world.http.expectOne(`${BASE_URL}/cover`);

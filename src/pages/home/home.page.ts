@@ -15,13 +15,8 @@ import { PushClient } from '../../platform/push/push-client';
 import { SessionStore } from '../../platform/storage/session-store';
 import { requestJson } from '../../providers/data/api';
 import type { CoverRecord } from '../../providers/data/records';
-import {
-  PLACEHOLDER_IMAGE,
-  assignmentsScreen,
-  coverFrom,
-  tagsToSend,
-  type CoverView,
-} from './home.rules';
+import { PLACEHOLDER_IMAGE } from '../../providers/format/images';
+import { assignmentsScreen, coverFrom, tagsToSend, type CoverView } from './home.rules';
 
 interface CategoryButton {
   key: string;

@@ -1,10 +1,5 @@
-import {
-  PLACEHOLDER_IMAGE,
-  assignmentsScreen,
-  coverFrom,
-  pngAddress,
-  tagsToSend,
-} from './home.rules';
+import { PLACEHOLDER_IMAGE } from '../../providers/format/images';
+import { assignmentsScreen, coverFrom, tagsToSend } from './home.rules';
 
 const DEFAULT = 'https://default.example/en';
 
@@ -69,27 +64,6 @@ describe('the cover answer', () => {
       instituteName: '',
       instituteWebsite: DEFAULT,
     });
-  });
-
-  it.each([
-    ['iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
-    ['iVBO\nRw0K', 'data:image/png;base64,iVBO\nRw0K'],
-    ['', null],
-    ['   ', null],
-    ['%%%not-base64%%%', null],
-    ['"><script>', null],
-    [null, null],
-    [42, null],
-  ])('pngAddress(%j) is %j', (value, address) => {
-    expect(pngAddress(value)).toBe(address);
-  });
-
-  it('uses an empty 16:9 picture in a flat light colour as placeholder', () => {
-    expect(PLACEHOLDER_IMAGE.startsWith('data:image/svg+xml;charset=utf-8,')).toBe(true);
-    const svg = decodeURIComponent(PLACEHOLDER_IMAGE.slice(PLACEHOLDER_IMAGE.indexOf(',') + 1));
-    expect(svg).toBe(
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 9" style="background:#d8dee5"/>',
-    );
   });
 });
 

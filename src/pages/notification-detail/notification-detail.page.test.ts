@@ -1,7 +1,7 @@
 import { BASE_URL } from '../../constants';
 import type { NotificationRecord } from '../../providers/data/records';
 import { createPage, settle, setupWorld, type PageWorld } from '../../testing/page-harness';
-import { PLACEHOLDER_IMAGE } from '../home/home.rules';
+import { PLACEHOLDER_IMAGE } from '../../providers/format/images';
 import { NotificationDetailPage } from './notification-detail.page';
 import { NO_IMAGE, pictureFromAnswer } from './notification-detail.rules';
 

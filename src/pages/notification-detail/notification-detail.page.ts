@@ -20,7 +20,7 @@ import { Launcher } from '../../platform/launcher/launcher';
 import { Screen } from '../../platform/navigation/screen';
 import { requestJson } from '../../providers/data/api';
 import type { NotificationFile, NotificationRecord } from '../../providers/data/records';
-import { PLACEHOLDER_IMAGE } from '../home/home.rules';
+import { PLACEHOLDER_IMAGE } from '../../providers/format/images';
 import {
   NO_IMAGE,
   detailView,

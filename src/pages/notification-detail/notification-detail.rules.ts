@@ -1,7 +1,7 @@
 import type { NotificationRecord } from '../../providers/data/records';
 import { dateAndTime } from '../../providers/format/dates';
-import { pngAddress } from '../home/home.rules';
-import { textOf } from '../notifications/feed.rules';
+import { pngAddress } from '../../providers/format/images';
+import { textOf } from '../../providers/format/text';
 
 export const NO_IMAGE = 'assets/imgs/no_image.png';
 

@@ -25,7 +25,7 @@ import { DataProvider } from '../../providers/data/data.provider';
 import type { SurveyRecord } from '../../providers/data/records';
 import { timeAgo } from '../../providers/format/dates';
 import { ROWS_AT_ONCE, moreRows } from '../../providers/lists/rows-at-once';
-import { shownText } from '../assignment-student/file-list.rules';
+import { shownText } from '../../providers/format/text';
 
 /** The surveys addressed to the user's levels; a tap opens one to answer. */
 @Component({

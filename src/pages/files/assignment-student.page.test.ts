@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { BASE_URL } from '../../constants';
 import { createPage, settle, setupWorld } from '../../testing/page-harness';
-import { TimetablePage } from '../timetable/timetable.page';
+import { TimetablePage } from './timetable.page';
 import { AssignmentStudentPage } from './assignment-student.page';
 import { failureJson } from '../../providers/log/error-log';
 import { formatUploadedAt } from './file-list.rules';

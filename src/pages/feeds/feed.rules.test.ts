@@ -1,4 +1,4 @@
-import { FEEDS, feedRows, firstFeed, nextFeed, paginate, textOf } from './feed.rules';
+import { FEEDS, feedRows, firstFeed, nextFeed, paginate } from './feed.rules';
 
 const records = (n: number): { _id: string }[] =>
   Array.from({ length: n }, (_, i) => ({ _id: `n${i + 1}` }));
@@ -104,6 +104,5 @@ describe('feed rows', () => {
       ['circular', 'circular'],
       ['inbox', 'enquiry'],
     ]);
-    expect(textOf(undefined)).toBe('');
   });
 });

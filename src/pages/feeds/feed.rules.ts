@@ -1,6 +1,7 @@
 import { asList } from '../../providers/data/api';
 import type { NotificationRecord, NotificationType } from '../../providers/data/records';
 import { timeAgo } from '../../providers/format/dates';
+import { textOf } from '../../providers/format/text';
 
 /** Rows per page of a feed. */
 export const FEED_LIMIT = 10;
@@ -107,11 +108,4 @@ export function feedRows(
     ago: timeAgo(record.createdAt, now),
     dark: (firstIndex + offset) % 2 === 0,
   }));
-}
-
-/** Server texts that should be text but may be anything. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }

@@ -4,8 +4,3 @@ import { formatPattern } from '../../providers/format/dates';
 export function formatUploadedAt(value: unknown): string {
   return formatPattern(value, 'dd/MMM/yyyy, h:mm a');
 }
-
-/** A server text shown as it came; anything else (a missing field, a number) as nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}

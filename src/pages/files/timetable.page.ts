@@ -16,8 +16,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { TimetableRecord } from '../../providers/data/records';
-import { FileListScreen } from '../assignment-student/file-list';
-import { shownText } from '../assignment-student/file-list.rules';
+import { FileListScreen } from './file-list';
+import { shownText } from '../../providers/format/text';
 
 /** The timetables published for the user, each opened in the system browser. */
 @Component({

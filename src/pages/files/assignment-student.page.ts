@@ -17,7 +17,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import type { AssignmentRecord } from '../../providers/data/records';
 import { FileListScreen } from './file-list';
-import { formatUploadedAt, shownText } from './file-list.rules';
+import { shownText } from '../../providers/format/text';
+import { formatUploadedAt } from './file-list.rules';
 
 /** A student's assignments, each opened in the system browser. */
 @Component({
