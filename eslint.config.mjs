@@ -3,6 +3,28 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// Flat config replaces a rule's options per file rather than merging them, so each block below
+// lists every pattern that applies to its files.
+const IONIC_INSIDES = {
+  group: ['@ionic-internal/*', '@ionic/angular/common', '@ionic/*/dist/*'],
+  message: "Ionic's private files are reached only in src/platform/navigation (ionic.ts).",
+};
+const PLATFORM_SDKS = {
+  group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'onesignal-cordova-plugin'],
+  message: 'Use a port from src/platform instead.',
+};
+const SIBLING_SCREENS = [
+  {
+    regex: '^\\.\\./(?!\\.\\./)',
+    message: 'Share through src/providers or a family folder, not a sibling screen.',
+  },
+  {
+    // The same step taken the long way round: out of src/pages and back in.
+    regex: '^(\\.\\./)+(src/)?pages/',
+    message: 'Share through src/providers or a family folder, not a sibling screen.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -42,20 +64,16 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic's private files are reached through one door, src/platform/navigation/ionic.ts.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/navigation/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [IONIC_INSIDES] }] },
+  },
+  {
     // Pages reach the platform only through its ports.
     files: ['src/pages/**/*.ts', 'src/providers/**/*.ts', 'src/app/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'onesignal-cordova-plugin'],
-              message: 'Use a port from src/platform instead.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [IONIC_INSIDES, PLATFORM_SDKS] }],
       'no-restricted-globals': [
         'error',
         { name: 'localStorage', message: 'Use SessionStore.' },
@@ -70,18 +88,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'onesignal-cordova-plugin'],
-              message: 'Use a port from src/platform instead.',
-            },
-            {
-              regex: '^\\.\\./(?!\\.\\./)',
-              message: 'Share through src/providers or a family folder, not a sibling screen.',
-            },
-          ],
-        },
+        { patterns: [IONIC_INSIDES, PLATFORM_SDKS, ...SIBLING_SCREENS] },
       ],
     },
   },

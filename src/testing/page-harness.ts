@@ -11,7 +11,6 @@ import { DeviceId } from '../platform/device/device-id';
 import { FilePicker } from '../platform/files/file-picker';
 import { ImageViewer } from '../platform/image-viewer/image-viewer';
 import { Launcher } from '../platform/launcher/launcher';
-import { provideIonic } from '../platform/navigation/ionic';
 import { Navigator } from '../platform/navigation/navigator';
 import { Overlays } from '../platform/navigation/overlays';
 import { SCREEN_REGISTRY } from '../platform/navigation/screens';
@@ -80,9 +79,6 @@ export function setupWorld(options: WorldOptions = {}): PageWorld {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true }),
-      // The root reaches Ionic's delegate by its file (see platform/navigation/ionic.ts), which
-      // the test build loads as a copy of its own beside the package's.
-      provideIonic({ useSetInputAPI: true }),
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService(),

@@ -5,11 +5,16 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-// Straight from their files: the package's entry point would drag every Ionic component
-// into the first bundle, whatever the first screen uses.
+// The one door to Ionic's insides. The framework delegate (which turns a component class into
+// a screen of the ion-nav) is not published on its own: the entry points that carry it also
+// bring the router (provideIonicAngular) or, through @ionic/angular/common, some 24 KB (gzip)
+// more before the first screen. So it is taken from its own file, by the @ionic-internal path
+// of tsconfig.json. Nothing outside this folder reaches it; lint forbids it elsewhere.
 import { AngularDelegate } from '@ionic-internal/common/providers/angular-delegate';
-import { ConfigToken } from '@ionic-internal/common/providers/config';
+import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+
+export { AngularDelegate };
 
 /** Ionic for the whole client, without loading a single component up front. */
 export function provideIonic(

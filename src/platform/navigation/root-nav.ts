@@ -1,0 +1,46 @@
+import {
+  Directive,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  inject,
+  input,
+  type AfterViewInit,
+  type Type,
+} from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+
+import { createScreenFocus } from './focus';
+import { AngularDelegate } from './ionic';
+import { Navigator } from './navigator';
+
+/**
+ * Makes the `ion-nav` it sits on the client's one navigation stack: Angular pages as its
+ * screens, `root` as the first one, the navigator driving it, focus following the screens.
+ */
+@Directive({ selector: 'ion-nav[appRootNav]' })
+export class RootNav implements AfterViewInit {
+  readonly root = input.required<Type<unknown>>({ alias: 'appRootNav' });
+
+  private readonly element = inject<ElementRef<HTMLIonNavElement>>(ElementRef);
+  private readonly delegate = inject(AngularDelegate);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+  private readonly navigator = inject(Navigator);
+
+  ngAfterViewInit(): void {
+    defineApp();
+    defineNav();
+    const nav = this.element.nativeElement;
+    nav.delegate = this.delegate.create(this.environment, this.injector);
+    nav.root = this.root();
+    this.navigator.attach(nav);
+    // The back button and the system back gesture pop the stack without the navigator.
+    nav.addEventListener('ionNavWillChange', () => this.navigator.notifyPageChange());
+    const focusScreen = createScreenFocus();
+    nav.addEventListener('ionNavDidChange', () => {
+      void nav.getActive().then((view) => focusScreen(view?.element));
+    });
+  }
+}
