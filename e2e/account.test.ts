@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -10,8 +10,8 @@ import {
   resetService,
   snapshot,
   storedEntry,
-  watchConsole,
 } from './helpers/app';
+import { expect, test } from './helpers/test';
 
 const SESSION_KEYS = ['token', 'id', 'fullName', 'tags', 'instituteId', 'role'];
 
@@ -85,8 +85,8 @@ async function users(page: Page) {
 
 test('a student registers with the school PIN, is sent back to a filled login form, and logs in', async ({
   page,
+  pageConsole,
 }) => {
-  const console = watchConsole(page);
   await openLogin(page, 'en');
   await expect(page.getByRole('img', { name: 'Institute notifications' })).toBeVisible();
   await snapshot(page, 'login-en');
@@ -134,11 +134,10 @@ test('a student registers with the school PIN, is sent back to a filled login fo
   expect(await storedEntry(page, 'tags')).toEqual(['Grade 5']);
   expect(await storedEntry(page, 'role')).toBe('student');
   await expect.poll(async () => (await thisDevice(page))?.tags).toEqual({ 'Grade 5': '1' });
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });
 
-test('a teacher registers in Arabic with groups and levels', async ({ page }) => {
-  const console = watchConsole(page);
+test('a teacher registers in Arabic with groups and levels', async ({ page, pageConsole }) => {
   await openLogin(page, 'ar');
   await expect(login(page).getByLabel('اسم المستخدم')).toBeVisible();
   await snapshot(page, 'login-ar');
@@ -193,7 +192,7 @@ test('a teacher registers in Arabic with groups and levels', async ({ page }) =>
     'role',
   ]);
   expect(sent.body['email']).toBeNull();
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });
 
 test('bad PINs, a taken user name, a wrong password and a broken answer each get their toast', async ({
@@ -274,8 +273,8 @@ async function openSettings(page: Page, caption: string): Promise<void> {
 // Settings is reached only through the home screen's Settings button.
 test('settings: name and picture, language switch both ways, log-out, then a log-in with an empty form', async ({
   page,
+  pageConsole,
 }) => {
-  const console = watchConsole(page);
   await openLogin(page, 'en');
   await logIn(page, ACCOUNTS.student.username, ACCOUNTS.student.password);
   await expect(page.locator('page-home')).toBeVisible({ timeout: 15_000 });
@@ -331,7 +330,7 @@ test('settings: name and picture, language switch both ways, log-out, then a log
   await expect(login(page).getByLabel('Password')).toHaveValue('');
   await logIn(page, ACCOUNTS.student.username, ACCOUNTS.student.password);
   await expect(page.locator('page-home')).toBeVisible({ timeout: 15_000 });
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });
 
 // Settings is reached only through the home screen's Settings button.

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -11,9 +11,9 @@ import {
   seedSession,
   sessionFor,
   snapshot,
-  watchConsole,
   type StoredSession,
 } from './helpers/app';
+import { expect, test } from './helpers/test';
 
 test.beforeEach(async ({ request }) => resetService(request));
 
@@ -71,8 +71,8 @@ for (const code of ['en', 'ar'] as const) {
   test(`home in ${code}: cover, name, ten buttons in rows of two, links`, async ({
     page,
     request,
+    pageConsole,
   }) => {
-    const console = watchConsole(page);
     await openHome(page, request, code);
     await expect(page.locator('page-home ion-title')).toHaveText('Green Valley School');
     const cover = page.locator('page-home .home__cover img');
@@ -132,16 +132,16 @@ for (const code of ['en', 'ar'] as const) {
     await snapshot(page, `image-viewer-${code}`);
     await page.getByRole('button', { name: code === 'en' ? 'Close' : 'إغلاق' }).click();
     await expect(viewer).toHaveCount(0);
-    expect(console.errors).toEqual([]);
+    expect(pageConsole.errors).toEqual([]);
   });
 }
 
 test('each feed shows ten rows, ten more per scroll to the end, then stops', async ({
   page,
   request,
+  pageConsole,
 }) => {
   test.setTimeout(120_000);
-  const console = watchConsole(page);
   const session = await sessionFor(request, ACCOUNTS.student);
   await openHome(page, request, 'en');
   for (const feed of FEEDS) {
@@ -172,7 +172,7 @@ test('each feed shows ten rows, ten more per scroll to the end, then stops', asy
     await screen.locator('ion-back-button').click();
     await expect(page.locator(feed.screen)).toHaveCount(0);
   }
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });
 
 test('in Arabic a feed is right to left, each text keeps its own direction, times on the right', async ({
@@ -233,8 +233,8 @@ for (const code of ['en', 'ar'] as const) {
 test('markup and direction overrides from the service are shown as text, nothing runs', async ({
   page,
   request,
+  pageConsole,
 }) => {
-  const console = watchConsole(page);
   let dialogs = 0;
   page.on('dialog', (dialog) => {
     dialogs++;
@@ -258,15 +258,15 @@ test('markup and direction overrides from the service are shown as text, nothing
       .count(),
   ).toBe(0);
   expect(dialogs).toBe(0);
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });
 
 for (const code of ['en', 'ar'] as const) {
   test(`detail in ${code}: picture, texts, attachments and the date line`, async ({
     page,
     request,
+    pageConsole,
   }) => {
-    const console = watchConsole(page);
     await openHome(page, request, code);
     await category(page, code === 'en' ? 'News' : 'اخبار').click();
     const first = page.locator('page-news .feed__row').first();
@@ -298,15 +298,15 @@ for (const code of ['en', 'ar'] as const) {
 
     await detail.locator('ion-back-button').click();
     await expect(page.locator('page-news .feed__row')).toHaveCount(10);
-    expect(console.errors).toEqual([]);
+    expect(pageConsole.errors).toEqual([]);
   });
 }
 
 test('a push published and tapped opens its detail above the open feed, without a date line', async ({
   page,
   request,
+  pageConsole,
 }) => {
-  const console = watchConsole(page);
   await openHome(page, request, 'en');
   await category(page, 'Events').click();
   await expect(page.locator('page-notifications .feed__row')).toHaveCount(10);
@@ -343,5 +343,5 @@ test('a push published and tapped opens its detail above the open feed, without 
 
   await detail.locator('ion-back-button').click();
   await expect(page.locator('page-notifications .feed__row')).toHaveCount(10);
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });

@@ -1,5 +1,3 @@
-import { expect, test } from '@playwright/test';
-
 import {
   chooseLanguage,
   documentDirection,
@@ -7,15 +5,15 @@ import {
   resetService,
   snapshot,
   storedEntry,
-  watchConsole,
 } from './helpers/app';
+import { expect, test } from './helpers/test';
 
 test.beforeEach(async ({ request }) => resetService(request));
 
 test('the language screen shows the logo and both choices, English first, left to right', async ({
   page,
+  pageConsole,
 }) => {
-  const console = watchConsole(page);
   await openApp(page);
   await expect(page.getByRole('img', { name: 'Institute notifications' })).toBeVisible();
   const buttons = page.locator('page-language button');
@@ -29,7 +27,7 @@ test('the language screen shows the logo and both choices, English first, left t
   expect(Math.abs(english!.y - arabic!.y)).toBeLessThan(1);
   expect(await documentDirection(page)).toBe('ltr');
   await snapshot(page, 'language');
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });
 
 for (const [code, direction] of [
@@ -38,14 +36,14 @@ for (const [code, direction] of [
 ] as const) {
   test(`choosing ${code} without a session stores it, opens login and turns ${direction}`, async ({
     page,
+    pageConsole,
   }) => {
-    const console = watchConsole(page);
     await openApp(page);
     await chooseLanguage(page, code);
     await expect(page.locator('page-login')).toBeVisible();
     expect(await storedEntry(page, 'defaultLang')).toBe(code);
     await expect.poll(() => documentDirection(page)).toBe(direction);
-    expect(console.errors).toEqual([]);
+    expect(pageConsole.errors).toEqual([]);
   });
 }
 

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, SERVICE, chooseLanguage, openApp, resetService } from './helpers/app';
 import { armPage, toast, traces } from './helpers/hostile';
 import { contains, everythingStored, type Stored } from './helpers/secrets';
+import { expect, test } from './helpers/test';
 
 // Where the user's password and token end up after every flow of the client.
 
@@ -51,7 +52,11 @@ async function endSession(page: Page, button: string, confirm: string): Promise<
   await expect(page.locator('page-language')).toBeVisible({ timeout: 15_000 });
 }
 
-test('password and token stay where they belong through every flow', async ({ page, context }) => {
+test('password and token stay where they belong through every flow', async ({
+  page,
+  context,
+  pageConsole,
+}) => {
   test.setTimeout(120_000);
   await armPage(page);
   const service = new URL(SERVICE).origin;
@@ -65,9 +70,6 @@ test('password and token stay where they belong through every flow', async ({ pa
       body: request.postDataBuffer()?.toString('latin1') ?? '',
     });
   });
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => consoleLines.push(`uncaught: ${error.message}`));
   const tokens: string[] = [];
   page.on('response', async (response) => {
     if (!response.url().endsWith('/user/login') || !response.ok()) return;
@@ -155,7 +157,7 @@ test('password and token stay where they belong through every flow', async ({ pa
   // The console.
   for (const { kind, value } of secrets) {
     expect(
-      consoleLines.filter((line) => contains(line, value)),
+      pageConsole.lines.filter((line) => contains(line, value)),
       `${kind} on the console`,
     ).toEqual([]);
   }

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -10,8 +10,8 @@ import {
   seedSession,
   sessionFor,
   snapshot,
-  watchConsole,
 } from './helpers/app';
+import { expect, test } from './helpers/test';
 
 type Code = 'en' | 'ar';
 const LANGUAGES: readonly Code[] = ['en', 'ar'];
@@ -39,8 +39,10 @@ function toast(page: Page, text: string) {
 
 for (const code of LANGUAGES) {
   test.describe(`in ${code}`, () => {
-    test('a student answers a survey and is back home with the success toast', async ({ page }) => {
-      const console = watchConsole(page);
+    test('a student answers a survey and is back home with the success toast', async ({
+      page,
+      pageConsole,
+    }) => {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Surveys', 'استبيانات'), 'page-surveys');
       await expectNoOverlay(page);
@@ -72,13 +74,13 @@ for (const code of LANGUAGES) {
       await expectNoOverlay(page);
       const answers = await (await page.request.get(`${SERVICE}/dev/survey-answers`)).json();
       expect(JSON.stringify(answers)).toContain('"value":"Zoo"');
-      expect(console.errors).toEqual([]);
+      expect(pageConsole.errors).toEqual([]);
     });
 
     test('a teacher uploads a file: the service gets the same bytes under the encoded name', async ({
       page,
+      pageConsole,
     }) => {
-      const console = watchConsole(page);
       await startAs(page, 'teacher', code);
       await openCategory(page, say(code, 'Assignments', 'الواجبات'), 'page-assignment-teacher');
       const screen = page.locator('page-assignment-teacher');
@@ -133,14 +135,14 @@ for (const code of LANGUAGES) {
       });
       const stored = await page.request.get(`${SERVICE}/dev/uploads/0/file`);
       expect(Buffer.from(await stored.body()).equals(bytes)).toBe(true);
-      expect(console.errors).toEqual([]);
+      expect(pageConsole.errors).toEqual([]);
     });
 
     test('a student lists assignments and downloads one in the system browser', async ({
       page,
       context,
+      pageConsole,
     }) => {
-      const console = watchConsole(page);
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Assignments', 'الواجبات'), 'page-assignment-student');
       const rows = page.locator('page-assignment-student ion-item');
@@ -165,11 +167,10 @@ for (const code of LANGUAGES) {
       const opened = await popup;
       expect(opened.url()).toContain('/media/files/grade-5-mathematics.pdf');
       await opened.close();
-      expect(console.errors).toEqual([]);
+      expect(pageConsole.errors).toEqual([]);
     });
 
-    test('timetables list the grade and open the file', async ({ page, context }) => {
-      const console = watchConsole(page);
+    test('timetables list the grade and open the file', async ({ page, context, pageConsole }) => {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Timetable', 'جدول المحاضرات'), 'page-timetable');
       const rows = page.locator('page-timetable ion-item');
@@ -182,11 +183,13 @@ for (const code of LANGUAGES) {
       const popup = context.waitForEvent('page');
       await rows.nth(1).locator('ion-button').click();
       expect((await popup).url()).toContain('/media/files/timetable-grade-5-exams.pdf');
-      expect(console.errors).toEqual([]);
+      expect(pageConsole.errors).toEqual([]);
     });
 
-    test('an enquiry is sent and its confirmation stays until closed', async ({ page }) => {
-      const console = watchConsole(page);
+    test('an enquiry is sent and its confirmation stays until closed', async ({
+      page,
+      pageConsole,
+    }) => {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Enquiry', 'تواصل معنا'), 'page-enquiry');
       const screen = page.locator('page-enquiry');
@@ -222,13 +225,13 @@ for (const code of LANGUAGES) {
       const enquiries = await (await page.request.get(`${SERVICE}/dev/enquiries`)).json();
       expect(enquiries).toHaveLength(1);
       expect(JSON.stringify(enquiries[0])).toContain('" School fees "');
-      expect(console.errors).toEqual([]);
+      expect(pageConsole.errors).toEqual([]);
     });
 
     test('the gallery shows captioned cards, loads lazily and opens a picture full screen', async ({
       page,
+      pageConsole,
     }) => {
-      const console = watchConsole(page);
       const fetched: string[] = [];
       page.on('request', (request) => {
         if (request.url().includes('/media/gallery/')) fetched.push(request.url());
@@ -254,7 +257,7 @@ for (const code of LANGUAGES) {
       await snapshot(page, `gallery-viewer-${code}`);
       await viewer.getByRole('button', { name: say(code, 'Close', 'إغلاق') }).click();
       await expect(viewer).toHaveCount(0);
-      expect(console.errors).toEqual([]);
+      expect(pageConsole.errors).toEqual([]);
     });
   });
 }

@@ -1,4 +1,6 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { join } from 'node:path';
+
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The local institute service the browser tests run against (see playwright.config.ts). */
 export const SERVICE = `http://127.0.0.1:${process.env['E2E_SERVER_PORT'] ?? 8797}`;
@@ -56,20 +58,6 @@ export async function seedSession(page: Page, session: Partial<StoredSession>): 
   }, session);
 }
 
-/** Collects what the page logged as an error and every uncaught exception. */
-export function watchConsole(page: Page): { errors: string[] } {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const text = message.text();
-    // The browser's own line for a failed request: the tests provoke those on purpose.
-    if (text.startsWith('Failed to load resource')) return;
-    errors.push(text);
-  });
-  return { errors };
-}
-
 /** Opens the client on its language screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -97,7 +85,37 @@ export async function storedEntry(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw);
 }
 
+/**
+ * A picture of the screen, once its transitions have finished. It goes into the run's output
+ * folder; the README's pictures in e2e/screenshots are rewritten only when asked for, with
+ * `README_SCREENSHOTS=1`.
+ */
 export async function snapshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400); // let transitions settle so the picture shows the screen
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  await settledAnimations(page);
+  await page.screenshot({ path: screenshotPath(name), animations: 'disabled' });
+}
+
+export function screenshotPath(name: string): string {
+  const folder = process.env['README_SCREENSHOTS']
+    ? 'e2e/screenshots'
+    : join(test.info().project.outputDir, 'screenshots');
+  return join(folder, `${name}.png`);
+}
+
+/** Waits until no transition or animation is running anywhere on the page. */
+export async function settledAnimations(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+            ).length,
+      ),
+    )
+    .toBe(0);
 }

@@ -3,23 +3,12 @@ import { join } from 'node:path';
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import type { FaultMode } from '../../server/faults';
 import { SERVICE, chooseLanguage } from './app';
+import { watchConsole, type PageConsole } from './test';
 
-/** The fault modes of the local service (server/README.md, "Fault modes"). */
-export type FaultMode =
-  | '500'
-  | '401'
-  | '409'
-  | 'reset'
-  | 'hang'
-  | 'unparsable'
-  | 'null'
-  | 'object'
-  | 'missing-fields'
-  | 'huge'
-  | 'bad-base64'
-  | 'bad-scheme'
-  | 'html';
+/** The fault modes of the local service (server/README.md, "Fault modes"), defined there. */
+export type { FaultMode };
 
 /** Error statuses and a dropped connection: every request treats them alike. */
 export const BROKEN: readonly FaultMode[] = ['500', '401', '409', 'reset', 'unparsable'];
@@ -180,7 +169,7 @@ interface CaseOptions {
  */
 export class HostileEndpoint {
   readonly rows: Row[] = [];
-  private readonly errors: string[] = [];
+  private readonly console: PageConsole;
   private readonly dialogs: string[] = [];
 
   constructor(
@@ -189,13 +178,7 @@ export class HostileEndpoint {
     readonly endpoint: string,
     private readonly recover: () => Promise<void>,
   ) {
-    page.on('pageerror', (error) => this.errors.push(`uncaught: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const text = message.text();
-      if (text.startsWith('Failed to load resource')) return;
-      this.errors.push(text);
-    });
+    this.console = watchConsole(page);
     page.on('dialog', (dialog) => {
       this.dialogs.push(`${dialog.type()}: ${dialog.message()}`);
       void dialog.dismiss().catch(() => undefined);
@@ -208,7 +191,7 @@ export class HostileEndpoint {
     try {
       await dismissToasts(page);
       await clearTraces(page);
-      this.errors.length = 0;
+      this.console.errors.length = 0;
       this.dialogs.length = 0;
       const before = await sessionEntries(page);
       await setFault(this.request, this.endpoint, mode);
@@ -224,7 +207,7 @@ export class HostileEndpoint {
       ).toEqual([]);
       expect(seen.injected, 'markup from the server became elements').toEqual([]);
       expect(this.dialogs, 'a dialog was opened by page script').toEqual([]);
-      expect(this.errors, 'errors on the console').toEqual([]);
+      expect(this.console.errors, 'errors on the console').toEqual([]);
     } catch (error) {
       note =
         error instanceof Error ? error.message.split('\n').slice(0, 6).join(' ') : String(error);
