@@ -1,0 +1,194 @@
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { Navigator, type NavStack } from './navigator';
+import { SCREEN_REGISTRY, type ScreenLoader, type ScreenRegistry } from './screens';
+
+class HomePage {}
+class NewsPage {}
+class LanguagePage {}
+
+/**
+ * A stack that records what reached it. `hold()` makes the next operation a transition that
+ * lasts until the test lets it end.
+ */
+class RecordingStack implements NavStack {
+  readonly log: string[] = [];
+  private pending?: Promise<boolean>;
+
+  hold(): { finish: () => void; fail: (error: Error) => void } {
+    let finish!: () => void;
+    let fail!: (error: Error) => void;
+    this.pending = new Promise<boolean>((resolve, reject) => {
+      finish = () => resolve(true);
+      fail = reject;
+    });
+    return { finish, fail };
+  }
+
+  push(component: Type<unknown>, props?: Record<string, unknown> | null) {
+    return this.move(`push ${component.name} ${JSON.stringify(props)}`);
+  }
+  pop() {
+    return this.move('pop');
+  }
+  popToRoot() {
+    return this.move('popToRoot');
+  }
+  setRoot(component: Type<unknown>, props?: Record<string, unknown> | null) {
+    return this.move(`setRoot ${component.name} ${JSON.stringify(props)}`);
+  }
+
+  private move(entry: string): Promise<boolean> {
+    this.log.push(entry);
+    const transition = this.pending ?? Promise.resolve(true);
+    this.pending = undefined;
+    return transition;
+  }
+}
+
+/** A loader that answers only when the test says so. */
+function slowLoader(screen: Type<unknown>): { load: ScreenLoader; arrive: () => void } {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { load: () => arrived.then(() => screen), arrive };
+}
+
+function navigatorWith(registry: ScreenRegistry): Navigator {
+  TestBed.configureTestingModule({ providers: [{ provide: SCREEN_REGISTRY, useValue: registry }] });
+  return TestBed.inject(Navigator);
+}
+
+const REGISTRY = {
+  HomePage: () => Promise.resolve(HomePage),
+  NewsPage: () => Promise.resolve(NewsPage),
+  LanguagePage: () => Promise.resolve(LanguagePage),
+} as unknown as ScreenRegistry;
+
+/** Lets every queued continuation run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+describe('Navigator', () => {
+  it('moves the stack by screen name, with the parameters given and null for none', async () => {
+    const navigator = navigatorWith(REGISTRY);
+    const stack = new RecordingStack();
+    navigator.attach(stack);
+
+    const results = await Promise.all([
+      navigator.push('NewsPage'),
+      navigator.push('HomePage', { notification: { _id: 'n1' } }),
+      navigator.pop(),
+      navigator.popToRoot(),
+      navigator.setRoot('LanguagePage'),
+    ]);
+
+    expect(results).toEqual([true, true, true, true, true]);
+    expect(stack.log).toEqual([
+      'push NewsPage null',
+      'push HomePage {"notification":{"_id":"n1"}}',
+      'pop',
+      'popToRoot',
+      'setRoot LanguagePage null',
+    ]);
+  });
+
+  it('holds operations issued before the stack exists and runs them in order once it does', async () => {
+    const navigator = navigatorWith(REGISTRY);
+    const pushed = navigator.push('NewsPage');
+    const rooted = navigator.setRoot('HomePage');
+    await flush();
+
+    const stack = new RecordingStack();
+    navigator.attach(stack);
+
+    expect(await Promise.all([pushed, rooted])).toEqual([true, true]);
+    expect(stack.log).toEqual(['push NewsPage null', 'setRoot HomePage null']);
+  });
+
+  it('keeps the order issued when an earlier screen takes longer to fetch than a later one', async () => {
+    const news = slowLoader(NewsPage);
+    const navigator = navigatorWith({ ...REGISTRY, NewsPage: news.load } as ScreenRegistry);
+    const stack = new RecordingStack();
+    navigator.attach(stack);
+
+    const first = navigator.push('NewsPage');
+    const second = navigator.push('HomePage');
+    const third = navigator.pop();
+    await flush();
+    expect(stack.log).toEqual([]);
+
+    news.arrive();
+    await Promise.all([first, second, third]);
+    expect(stack.log).toEqual(['push NewsPage null', 'push HomePage null', 'pop']);
+  });
+
+  it('starts a change issued during a transition only after that transition has ended', async () => {
+    const navigator = navigatorWith(REGISTRY);
+    const stack = new RecordingStack();
+    navigator.attach(stack);
+    const transition = stack.hold();
+
+    const pushed = navigator.push('NewsPage');
+    const rooted = navigator.setRoot('LanguagePage');
+    await flush();
+    expect(stack.log).toEqual(['push NewsPage null']);
+
+    transition.finish();
+    expect(await pushed).toBe(true);
+    expect(await rooted).toBe(true);
+    expect(stack.log).toEqual(['push NewsPage null', 'setRoot LanguagePage null']);
+  });
+
+  it.each([
+    ['a screen that is not registered', {}, 'No screen is registered as NewsPage'],
+    [
+      'a screen whose code cannot be fetched',
+      { NewsPage: () => Promise.reject(new Error('chunk failed')) },
+      'chunk failed',
+    ],
+  ])('answers false for %s, leaves the stack alone and goes on', async (_, registry, said) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const navigator = navigatorWith({ HomePage: REGISTRY.HomePage, ...registry } as ScreenRegistry);
+    const stack = new RecordingStack();
+    navigator.attach(stack);
+    const changes: number[] = [];
+    navigator.pageChange.subscribe(() => changes.push(stack.log.length));
+
+    expect(await navigator.push('NewsPage')).toBe(false);
+    expect(stack.log).toEqual([]);
+    expect(changes).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('navigation failed', said);
+
+    expect(await navigator.push('HomePage')).toBe(true);
+    expect(stack.log).toEqual(['push HomePage null']);
+  });
+
+  it('answers false for a transition that fails, and the next change still runs', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const navigator = navigatorWith(REGISTRY);
+    const stack = new RecordingStack();
+    navigator.attach(stack);
+    stack.hold().fail(new Error('transition broke'));
+
+    expect(await navigator.pop()).toBe(false);
+    expect(await navigator.push('NewsPage')).toBe(true);
+    expect(stack.log).toEqual(['pop', 'push NewsPage null']);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('signals a page change once per change, just before the stack moves', async () => {
+    const navigator = navigatorWith(REGISTRY);
+    const stack = new RecordingStack();
+    navigator.attach(stack);
+    const seen: number[] = [];
+    navigator.pageChange.subscribe(() => seen.push(stack.log.length));
+
+    await navigator.push('NewsPage');
+    await navigator.pop();
+    navigator.notifyPageChange(); // the back button popped without the navigator
+
+    expect(seen).toEqual([0, 1, 2]);
+  });
+});
