@@ -1,4 +1,29 @@
-// `npm run cap -- <command>`: the Capacitor CLI. Its start script refuses Node 20 by a
-// version check alone; the CLI itself runs fine on it, so it is started past that check.
-const cli = await import('@capacitor/cli/dist/index.js');
-(cli.run ?? cli.default.run)();
+// `npm run cap -- <command>`: the Capacitor CLI, as its documentation runs it, under the
+// Node it asks for. The project itself stays on the Node it was installed with (20.19 and
+// later); the CLI wants 22 or later, so a Node 22 from the package registry (the `node`
+// package, kept in npm's cache) runs the CLI's own start script for this command only.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Exact, so every machine runs the CLI under the same Node.
+export const CLI_NODE = 'node@22.23.3';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(join(root, 'package.json'));
+const cli = join(dirname(require.resolve('@capacitor/cli/package.json')), 'bin', 'capacitor');
+
+const supported = Number(process.versions.node.split('.')[0]) >= 22;
+const [command, args] = supported
+  ? [process.execPath, [cli, ...process.argv.slice(2)]]
+  : [
+      'npm',
+      ['exec', '--yes', `--package=${CLI_NODE}`, '--', 'node', cli, ...process.argv.slice(2)],
+    ];
+const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+if (result.error) {
+  console.error(`could not start the Capacitor CLI: ${result.error.message}`);
+  process.exit(1);
+}
+process.exit(result.status ?? 1);

@@ -3,7 +3,9 @@ import { SystemBrowserLauncher, type LauncherPlatform } from './system-browser-l
 function platform(native: boolean) {
   return {
     isNative: () => native,
-    openInApp: vi.fn<LauncherPlatform['openInApp']>(async () => undefined),
+    apps: {
+      openUrl: vi.fn<LauncherPlatform['apps']['openUrl']>(async () => ({ completed: true })),
+    },
     openWindow: vi.fn<LauncherPlatform['openWindow']>(),
   };
 }
@@ -37,27 +39,41 @@ describe('SystemBrowserLauncher', () => {
     const answer = await new SystemBrowserLauncher(browser).open(url);
     expect(answer).toBe(expected !== null);
     expect(browser.openWindow.mock.calls).toEqual(expected === null ? [] : [[expected]]);
-    expect(browser.openInApp).not.toHaveBeenCalled();
+    expect(browser.apps.openUrl).not.toHaveBeenCalled();
   });
 
   it.each(cases)('%s: on a phone', async (_name, url, expected) => {
     const phone = platform(true);
     const answer = await new SystemBrowserLauncher(phone).open(url);
     expect(answer).toBe(expected !== null);
-    expect(phone.openInApp.mock.calls).toEqual(expected === null ? [] : [[expected]]);
+    expect(phone.apps.openUrl.mock.calls).toEqual(expected === null ? [] : [[{ url: expected }]]);
     expect(phone.openWindow).not.toHaveBeenCalled();
   });
 
   it('answers false on a plugin failure and keeps the query out of the log', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const phone = platform(true);
-    phone.openInApp.mockRejectedValue(new Error('no activity'));
+    phone.apps.openUrl.mockRejectedValue(new Error('no activity'));
 
     await expect(
       new SystemBrowserLauncher(phone).open('https://files.example/a.pdf?token=s3cret'),
     ).resolves.toBe(false);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(warn.mock.calls)).not.toContain('s3cret');
+  });
+
+  it('answers false when no app on the phone takes the address', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const phone = platform(true);
+    phone.apps.openUrl.mockResolvedValue({ completed: false });
+
+    await expect(new SystemBrowserLauncher(phone).open('https://example.org/a')).resolves.toBe(
+      false,
+    );
+    expect(warn).toHaveBeenCalledWith(
+      'could not open example.org in the browser',
+      expect.any(String),
+    );
   });
 
   it('opens a new tab without a handle back to the client by default', async () => {

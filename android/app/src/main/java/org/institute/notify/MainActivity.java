@@ -1,0 +1,5 @@
+package org.institute.notify;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
