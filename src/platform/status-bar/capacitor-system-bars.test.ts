@@ -1,6 +1,10 @@
 import { Style } from '@capacitor/status-bar';
 
-import { CapacitorSystemBars, type SystemBarsPlatform } from './capacitor-system-bars';
+import {
+  CapacitorSystemBars,
+  STATUS_BAR_PAINT,
+  type SystemBarsPlatform,
+} from './capacitor-system-bars';
 
 function fakePlatform(name: 'web' | 'android' | 'ios') {
   const statusBar = {
@@ -19,9 +23,12 @@ function themeColors(): string[] {
 }
 
 describe('CapacitorSystemBars', () => {
-  afterEach(() =>
-    document.head.querySelectorAll('meta[name="theme-color"]').forEach((m) => m.remove()),
-  );
+  afterEach(() => {
+    document.head.querySelectorAll('meta[name="theme-color"]').forEach((m) => m.remove());
+    document.documentElement.style.removeProperty(STATUS_BAR_PAINT);
+  });
+
+  const painted = () => document.documentElement.style.getPropertyValue(STATUS_BAR_PAINT);
 
   it('with the real plugins in a browser, calls nothing that throws or rejects', async () => {
     const warn = vi.spyOn(console, 'warn');
@@ -47,6 +54,7 @@ describe('CapacitorSystemBars', () => {
     expect(web.statusBar.setStyle).not.toHaveBeenCalled();
     expect(web.statusBar.setBackgroundColor).not.toHaveBeenCalled();
     expect(themeColors()).toEqual(['#273f55']);
+    expect(painted()).toBe('');
   });
 
   it.each([
@@ -64,6 +72,8 @@ describe('CapacitorSystemBars', () => {
     expect(phone.statusBar.setStyle).toHaveBeenCalledWith({ style: Style.Dark });
     expect(phone.statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#00192c' });
     expect(themeColors()).toEqual([]);
+    // The edge-to-edge page paints the same colour under the bar.
+    expect(painted()).toBe('#00192c');
   });
 
   it('turns a failing plugin call into a warning', async () => {
@@ -73,5 +83,7 @@ describe('CapacitorSystemBars', () => {
     new CapacitorSystemBars(phone).setStatusBarColor('#00192c');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(warn).toHaveBeenCalledWith('status bar setBackgroundColor failed', 'Error');
+    // Where the plugin refuses (Android 15 and later) the bar still gets its colour.
+    expect(painted()).toBe('#00192c');
   });
 });

@@ -3,6 +3,9 @@ import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 
 import { SystemBars } from './status-bar';
 
+/** The colour the page paints under the status bar; unset, nothing is painted. */
+export const STATUS_BAR_PAINT = '--app-status-bar-color';
+
 export interface SystemBarsPlatform {
   name(): string;
   isNative(): boolean;
@@ -33,12 +36,17 @@ export class CapacitorSystemBars extends SystemBars {
 
   setStatusBarColor(color: string): void {
     this.native('setBackgroundColor', (bar) => bar.setBackgroundColor({ color }));
+    // From Android 15 the plugin cannot colour the bar: the page is drawn edge to edge, under
+    // the bar, and paints the bar's inset itself in this colour (styles.scss).
+    if (this.platform.isNative()) {
+      this.platform.document?.documentElement.style.setProperty(STATUS_BAR_PAINT, color);
+    }
   }
 
   setHeaderColor(color: string): void {
     // Only the browser has a way to colour the task switcher's header from script, through
     // theme-color; in the phone builds it comes from the native theme (colorPrimary on
-    // Android), which is set at build time.
+    // Android, android/app/src/main/res/values/colors.xml).
     if (this.platform.isNative()) return;
     const doc = this.platform.document;
     if (!doc) return;
