@@ -119,4 +119,4 @@ async function render() {
   await browser.close();
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) await render();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await render();
