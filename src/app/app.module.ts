@@ -8,6 +8,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { PUSH_PROVIDER } from '../constants';
+import { provideBackButton } from '../platform/back-button/provide-back-button';
 import { CapacitorDeviceId } from '../platform/device/capacitor-device-id';
 import { DeviceId } from '../platform/device/device-id';
 import { provideFilePicker } from '../platform/files/provide-file-picker';
@@ -40,7 +41,11 @@ import { SCREENS } from './screens';
       scrollPadding: false,
       inputBlurring: false,
       hideCaretOnScroll: false,
+      // The back key is handled in one place for every platform (BackNavigation), overlays
+      // first; Ionic's own handling would close an overlay a second time.
+      hardwareBackButton: false,
     }),
+    provideBackButton(),
     provideHttpClient(withInterceptors([failureLog])),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: setTranslateLoader, deps: [HttpClient] },

@@ -9,6 +9,10 @@ export interface NavStack {
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
   setRoot(component: Type<unknown>, props?: NavParams | null): Promise<boolean>;
+  // What the back key asks of `ion-nav` (back-button.ts).
+  getLength?(): Promise<number>;
+  getActive?(): Promise<{ element?: HTMLElement } | undefined>;
+  addEventListener?(type: 'ionNavDidChange', listener: () => void): void;
 }
 
 /**
@@ -29,6 +33,11 @@ export class Navigator {
   attach(stack: NavStack): void {
     this.stack = stack;
     this.pendingStack.resolve(stack);
+  }
+
+  /** The stack, once the root component has attached it. */
+  whenAttached(): Promise<NavStack> {
+    return this.stack ? Promise.resolve(this.stack) : this.pendingStack.promise;
   }
 
   /** Lets screens whose back button pops the stack without the navigator still signal it. */

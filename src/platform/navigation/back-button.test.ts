@@ -1,0 +1,175 @@
+import { TestBed } from '@angular/core/testing';
+
+import { BackButton, BackNavigation, type BackOutcome } from './back-button';
+import { Navigator, type NavStack } from './navigator';
+
+/** The stack as ion-nav leaves it: one element per screen, the last one active. */
+class FakeStack implements Partial<NavStack> {
+  readonly screens: HTMLElement[] = [];
+  private readonly listeners: (() => void)[] = [];
+
+  show(name: string, withBackButton: boolean): void {
+    const page = document.createElement(`page-${name}`);
+    page.innerHTML = withBackButton
+      ? '<ion-back-button></ion-back-button>'
+      : '<ion-title></ion-title>';
+    document.body.append(page);
+    this.screens.push(page);
+    this.changed();
+  }
+
+  async pop(): Promise<boolean> {
+    this.screens.pop()?.remove();
+    this.changed();
+    return true;
+  }
+
+  async getLength(): Promise<number> {
+    return this.screens.length;
+  }
+
+  async getActive(): Promise<{ element?: HTMLElement }> {
+    return { element: this.screens.at(-1) };
+  }
+
+  addEventListener(_type: 'ionNavDidChange', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+class RecordingButton extends BackButton {
+  press: () => void = () => undefined;
+  readonly depths: number[] = [];
+  left = 0;
+  listen(onBack: () => void): void {
+    this.press = onBack;
+  }
+  depthChanged(depth: number): void {
+    this.depths.push(depth);
+  }
+  leave(): void {
+    this.left += 1;
+  }
+}
+
+/** An overlay element as Ionic leaves it in the document while it is shown. */
+function overlay(tag: string, backdropDismiss: boolean) {
+  const element = document.createElement(tag) as HTMLElement & Record<string, unknown>;
+  element['backdropDismiss'] = backdropDismiss;
+  const dismiss = vi.fn(async (_data?: unknown, _role?: string) => {
+    element.remove();
+    return true;
+  });
+  element['dismiss'] = dismiss;
+  document.body.append(element);
+  return { element, dismiss };
+}
+
+async function setUp() {
+  const stack = new FakeStack();
+  const pop = vi.fn(() => stack.pop());
+  TestBed.configureTestingModule({
+    providers: [{ provide: Navigator, useValue: { whenAttached: async () => stack, pop } }],
+  });
+  const back = TestBed.inject(BackNavigation);
+  const button = new RecordingButton();
+  back.start(button);
+  await Promise.resolve();
+  return { back, button, stack, pop };
+}
+
+describe('BackNavigation', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each<[string, [string, boolean][], BackOutcome, number]>([
+    [
+      'a pushed screen with a back button is popped',
+      [
+        ['home', false],
+        ['news', true],
+      ],
+      'pop',
+      1,
+    ],
+    ['a root screen leaves the client', [['home', false]], 'leave', 1],
+    ['the language screen (root) leaves too', [['language', false]], 'leave', 1],
+    [
+      'a pushed screen without a back button stays',
+      [
+        ['home', false],
+        ['x', false],
+      ],
+      'none',
+      2,
+    ],
+  ])('%s', async (_name, screens, outcome, left) => {
+    const { back, button, stack, pop } = await setUp();
+    for (const [name, withButton] of screens) stack.show(name, withButton);
+
+    await expect(back.back()).resolves.toBe(outcome);
+    expect(stack.screens).toHaveLength(left);
+    expect(pop).toHaveBeenCalledTimes(outcome === 'pop' ? 1 : 0);
+    expect(button.left).toBe(outcome === 'leave' ? 1 : 0);
+  });
+
+  it.each([
+    ['a dialog', 'ion-alert'],
+    ['the picture viewer', 'ion-modal'],
+    ['a choice list', 'ion-popover'],
+  ])('closes %s first, as a tap on its backdrop, and keeps the screen', async (_name, tag) => {
+    const { back, button, stack, pop } = await setUp();
+    stack.show('home', false);
+    stack.show('detail', true);
+    const { dismiss } = overlay(tag, true);
+
+    await expect(back.back()).resolves.toBe('overlay');
+    expect(dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
+    expect(pop).not.toHaveBeenCalled();
+    // The browser's entry for the detail screen is put back: the screen is still shown.
+    expect(button.depths.at(-1)).toBe(1);
+
+    await expect(back.back()).resolves.toBe('pop');
+  });
+
+  it('does nothing while a loading overlay is up, on a root screen too', async () => {
+    const { back, button, stack, pop } = await setUp();
+    stack.show('home', false);
+    stack.show('upload', true);
+    const loading = overlay('ion-loading', false);
+
+    await expect(back.back()).resolves.toBe('none');
+    stack.screens.shift();
+    await expect(back.back()).resolves.toBe('none');
+    expect(loading.dismiss).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+    expect(button.left).toBe(0);
+  });
+
+  it('ignores overlays that have been hidden, and closes the top one of two', async () => {
+    const { back, stack } = await setUp();
+    stack.show('home', false);
+    const hidden = overlay('ion-alert', true);
+    hidden.element.classList.add('overlay-hidden');
+    const lower = overlay('ion-modal', true);
+    const upper = overlay('ion-alert', true);
+
+    await expect(back.back()).resolves.toBe('overlay');
+    expect(upper.dismiss).toHaveBeenCalled();
+    expect(lower.dismiss).not.toHaveBeenCalled();
+    expect(hidden.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('takes presses from the port and reports every change of depth', async () => {
+    const { button, stack } = await setUp();
+    stack.show('home', false);
+    stack.show('news', true);
+    stack.show('detail', true);
+    button.press();
+    await vi.waitFor(() => expect(stack.screens).toHaveLength(2));
+    expect(button.depths).toEqual([0, 0, 1, 2, 1]);
+  });
+});

@@ -1,0 +1,108 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+import { Navigator, type NavStack } from './navigator';
+
+/** The system's "back": Android's back key, the browser's back button and back gesture. */
+export abstract class BackButton {
+  /** Calls `onBack` for every press, on the user-interface thread. */
+  abstract listen(onBack: () => void): void;
+  /**
+   * How many screens lie above the root now. The browser keeps one history entry per
+   * pushed screen, so its back button has something to go back to inside the client.
+   */
+  abstract depthChanged(depth: number): void;
+  /** Leaves the client: a press on a root screen. */
+  abstract leave(): void;
+}
+
+/** The top open overlay (dialog, picture viewer, loading overlay), as far as back cares. */
+export interface OpenOverlay {
+  /** False for an overlay the user must wait out, such as a loading overlay. */
+  dismissable: boolean;
+  dismiss(): Promise<unknown>;
+}
+
+/** What a press did; the Android adapter and the tests read it. */
+export type BackOutcome = 'overlay' | 'pop' | 'leave' | 'none';
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
+
+/** The overlay on top, found the way the screen framework finds it (the last one shown). */
+export function topOverlay(document: Document): OpenOverlay | null {
+  const shown = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter(
+    (element) => !element.classList.contains('overlay-hidden'),
+  );
+  const top = shown.at(-1) as
+    | (HTMLElement & {
+        backdropDismiss?: boolean;
+        dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+      })
+    | undefined;
+  if (!top?.dismiss) return null;
+  return {
+    dismissable: top.backdropDismiss !== false,
+    // The role a tap on the backdrop gives, so dialogs answer as if dismissed by a tap.
+    dismiss: () => top.dismiss!(undefined, 'backdrop'),
+  };
+}
+
+/**
+ * What back does, in order: close the overlay on top (or wait while a loading overlay is up),
+ * else pop the top screen when it shows a back button (as a tap on it would), else, on a
+ * root screen, leave the client.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackNavigation {
+  private readonly navigator = inject(Navigator);
+  private readonly document = inject(DOCUMENT);
+  private button?: BackButton;
+  private stack?: NavStack;
+
+  /** Takes the presses of `button`, and tells it the depth after every change of screen. */
+  start(button: BackButton): void {
+    this.button = button;
+    button.listen(() => void this.back());
+    void this.navigator.whenAttached().then((stack) => {
+      this.stack = stack;
+      stack.addEventListener?.('ionNavDidChange', () => void this.sync());
+      void this.sync();
+    });
+  }
+
+  async back(): Promise<BackOutcome> {
+    const outcome = await this.decide();
+    // Whatever happened, the browser's history must again stand for the screens on the
+    // stack (a press that closed an overlay used up an entry of a screen still shown).
+    if (outcome !== 'pop') await this.sync();
+    return outcome;
+  }
+
+  private async decide(): Promise<BackOutcome> {
+    const overlay = topOverlay(this.document);
+    if (overlay) {
+      if (!overlay.dismissable) return 'none';
+      await overlay.dismiss().catch(() => undefined);
+      return 'overlay';
+    }
+    const stack = this.stack;
+    if (!stack) return 'none';
+    const depth = await this.depth();
+    if (depth === 0) {
+      this.button?.leave();
+      return 'leave';
+    }
+    const active = await stack.getActive?.();
+    if (!active?.element?.querySelector('ion-back-button')) return 'none';
+    await this.navigator.pop();
+    return 'pop';
+  }
+
+  private async depth(): Promise<number> {
+    const length = (await this.stack?.getLength?.()) ?? 1;
+    return Math.max(0, length - 1);
+  }
+
+  private async sync(): Promise<void> {
+    this.button?.depthChanged(await this.depth());
+  }
+}
