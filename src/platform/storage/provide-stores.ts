@@ -3,14 +3,29 @@ import { Capacitor } from '@capacitor/core';
 
 import { preferencesBackend } from './preferences-backend';
 import { secureStorageBackend } from './secure-storage-backend';
-import { CredentialStore, SessionStore } from './session-store';
+import { CredentialStore, SessionStore, type SessionKey } from './session-store';
+import { splitBackend } from './split-backend';
 import { OrderedCredentialStore, OrderedSessionStore } from './stores';
 import { WebCryptoBackend } from './web-crypto-backend';
+
+/**
+ * The bearer token is a secret: on the phones it lives where the password does, out of
+ * SharedPreferences / UserDefaults and the backups they go into.
+ */
+const SECRET_SESSION_KEYS: ReadonlySet<SessionKey> = new Set(['token']);
 
 /** One session store and one credential store for the whole client. */
 export function provideStores(): Provider[] {
   return [
-    { provide: SessionStore, useFactory: () => new OrderedSessionStore(preferencesBackend) },
+    {
+      provide: SessionStore,
+      useFactory: () =>
+        new OrderedSessionStore(
+          Capacitor.isNativePlatform()
+            ? splitBackend(preferencesBackend, secureStorageBackend, SECRET_SESSION_KEYS)
+            : preferencesBackend,
+        ),
+    },
     {
       provide: CredentialStore,
       useFactory: () =>

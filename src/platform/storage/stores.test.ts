@@ -1,4 +1,5 @@
 import { OrderedJsonStore, type TextBackend } from './ordered-store';
+import { splitBackend } from './split-backend';
 import { OrderedSessionStore } from './stores';
 
 /** A backend whose every operation takes a different, adversarial time. */
@@ -74,5 +75,80 @@ describe('OrderedSessionStore', () => {
     });
     await expect(store.set('token', 'secret-token')).resolves.toBeUndefined();
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
+  });
+});
+
+describe('the session on the phones: token in the protected store', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function phone() {
+    const plain = slowBackend([5, 1, 20]);
+    const secret = slowBackend([30, 2, 9]);
+    const store = new OrderedSessionStore(splitBackend(plain, secret, new Set(['token'])));
+    return { plain, secret, store };
+  }
+
+  it('keeps the token out of plain storage and every other entry in it, with the same keys', async () => {
+    const { plain, secret, store } = phone();
+    void store.set('token', 'Bearer abc');
+    void store.set('tags', ['Grade 5']);
+    void store.set('instituteId', 'i1');
+    const token = store.get('token');
+    await vi.runAllTimersAsync();
+
+    expect(await token).toBe('Bearer abc');
+    expect([...secret.data]).toEqual([['token', '"Bearer abc"']]);
+    expect([...plain.data.keys()]).toEqual(['tags', 'instituteId']);
+  });
+
+  it('keeps the order of operations across the two stores', async () => {
+    const { store } = phone();
+    void store.set('token', 't1'); // the slow store
+    void store.remove('token');
+    const afterRemove = store.get('token');
+    void store.set('token', 't2');
+    const afterSet = store.get('token');
+    await vi.runAllTimersAsync();
+    expect(await afterRemove).toBeNull();
+    expect(await afterSet).toBe('t2');
+  });
+
+  it('moves a token left in plain storage by an earlier version, keeping the user logged in', async () => {
+    const { plain, secret, store } = phone();
+    plain.data.set('token', '"old"');
+    const token = store.get('token');
+    await vi.runAllTimersAsync();
+    expect(await token).toBe('old');
+    expect(secret.data.get('token')).toBe('"old"');
+    expect(plain.data.has('token')).toBe(false);
+  });
+
+  it('when the protected store refuses the move, still answers the token and keeps it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { plain, secret, store } = phone();
+    plain.data.set('token', '"old"');
+    secret.set = () => Promise.reject(new Error('keystore locked'));
+    const token = store.get('token');
+    await vi.runAllTimersAsync();
+    expect(await token).toBe('old');
+    expect(plain.data.get('token')).toBe('"old"');
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('log-out removes the token from both stores; a new login clears an old plain copy', async () => {
+    const { plain, secret, store } = phone();
+    plain.data.set('token', '"old"');
+    void store.set('token', 'new');
+    await vi.runAllTimersAsync();
+    expect(plain.data.has('token')).toBe(false);
+    expect(secret.data.get('token')).toBe('"new"');
+
+    plain.data.set('token', '"stale"');
+    void store.remove('token');
+    const after = store.get('token');
+    await vi.runAllTimersAsync();
+    expect(await after).toBeNull();
+    expect(plain.data.size + secret.data.size).toBe(0);
   });
 });
