@@ -1,4 +1,5 @@
 import { BASE_URL } from '../../constants';
+import { FileUpload, type LocatedForm } from '../../platform/files/file-upload';
 import { createPage, settle, setupWorld, type PageWorld } from '../../testing/page-harness';
 import { AssignmentTeacherPage, NO_FILE } from './assignment-teacher.page';
 import {
@@ -272,5 +273,78 @@ describe('AssignmentTeacherPage', () => {
     void page.uploadAssignment();
     await settle();
     expect(world.http.match(UPLOAD_URL)).toHaveLength(1);
+  });
+});
+
+describe('AssignmentTeacherPage on a phone', () => {
+  /** The phone's upload: records the form and answers as it is told. */
+  class RecordingUpload extends FileUpload {
+    readonly sent: { url: string; form: LocatedForm }[] = [];
+    answer: Promise<void> = Promise.resolve();
+    send(url: string, form: LocatedForm): Promise<void> {
+      this.sent.push({ url, form });
+      return this.answer;
+    }
+  }
+
+  async function openOnPhone() {
+    const upload = new RecordingUpload();
+    const world = setupWorld({ session, providers: [{ provide: FileUpload, useValue: upload }] });
+    const fixture = createPage(AssignmentTeacherPage);
+    await settle(fixture);
+    const page = fixture.componentInstance;
+    world.http.expectOne((r) => r.url === GRADES_URL).flush({ level_name: ['Grade 5'] });
+    world.files.willPick('content://docs/7', { mediaType: 'application/pdf', bytes: pdf() });
+    page.chooseFile();
+    await settle();
+    page.grade.set('Grade 5');
+    page.subject.set('Math 2');
+    return { world, page, upload };
+  }
+
+  it('sends the file from its location, never reading it, as the same four parts', async () => {
+    const { world, page, upload } = await openOnPhone();
+    await page.uploadAssignment();
+    await settle();
+
+    expect(world.files.calls).toEqual(['pick', 'open:content://docs/7']);
+    expect(upload.sent).toEqual([
+      {
+        url: UPLOAD_URL,
+        form: {
+          file: {
+            name: 'assignmentFile',
+            location: 'content://docs/7',
+            fileName: 'Math%202_Grade%205_assignment',
+            mediaType: 'application/pdf',
+            size: pdf().size,
+          },
+          fields: [
+            ['instituteId', 'inst-1'],
+            ['grade', 'Grade 5'],
+            ['subject', 'Math 2'],
+          ],
+        },
+      },
+    ]);
+    world.http.verify();
+    expect(world.overlays.openLoadings()).toEqual([]);
+    expect(world.navigator.names()).toEqual(['pop']);
+    expect(world.overlays.toasts.map((t) => t.message)).toEqual([
+      'Assignment uploaded successfully',
+    ]);
+  });
+
+  it('reports a failed transfer as a failed upload and keeps the form', async () => {
+    const { world, page, upload } = await openOnPhone();
+    upload.answer = Promise.reject(new Error('the service answered 500'));
+    await page.uploadAssignment();
+    await settle();
+    expect(world.overlays.openLoadings()).toEqual([]);
+    expect(world.navigator.names()).toEqual([]);
+    expect(world.overlays.toasts.map((t) => t.message)).toEqual([
+      'Assignment could not be uploaded',
+    ]);
+    expect(page.fileUri()).toBe('content://docs/7');
   });
 });

@@ -16,16 +16,24 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { from } from 'rxjs';
 
 import { checkComplete, FilePicker, type OpenedFile } from '../../platform/files/file-picker';
+import { FileUpload, type LocatedForm } from '../../platform/files/file-upload';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
-import { requestJson } from '../../providers/data/api';
+import { apiUrl, requestJson } from '../../providers/data/api';
 import { logFailure } from '../../providers/log/error-log';
-import { gradesOf, isSupported, isTooLarge, uploadForm } from './assignment-teacher.rules';
+import {
+  gradesOf,
+  isSupported,
+  isTooLarge,
+  uploadFileName,
+  uploadForm,
+} from './assignment-teacher.rules';
 
 export const NO_FILE = 'No file Selected';
 
@@ -59,6 +67,8 @@ export class AssignmentTeacherPage extends Screen {
   private readonly navigator = inject(Navigator);
   private readonly language = inject(Language);
   private readonly files = inject(FilePicker);
+  /** On the phones: the file is sent from where it is, never read into the page. */
+  private readonly fileUpload = inject(FileUpload, { optional: true });
 
   protected readonly backButtonText = this.language.backButtonText;
   protected readonly backButtonLabel = this.language.backButtonLabel;
@@ -124,8 +134,9 @@ export class AssignmentTeacherPage extends Screen {
   }
 
   /** The form to send, or null when the file was refused with a message. */
-  private async prepare(grade: string, subject: string): Promise<FormData | null> {
-    const file: OpenedFile = await this.files.open(this.fileUri());
+  private async prepare(grade: string, subject: string): Promise<FormData | LocatedForm | null> {
+    const location = this.fileUri();
+    const file: OpenedFile = await this.files.open(location);
     if (!isSupported(file.mediaType)) {
       this.done();
       this.presentToast(this.english() ? 'File type not supported' : 'صيغة الملف غير مدعمه');
@@ -140,6 +151,25 @@ export class AssignmentTeacherPage extends Screen {
       );
       return null;
     }
+    if (this.fileUpload) {
+      if (file.size === 0) throw new Error('the file is empty');
+      await this.iidRead;
+      // The same four parts, in the same order and under the same name, as uploadForm.
+      return {
+        file: {
+          name: 'assignmentFile',
+          location,
+          fileName: uploadFileName(subject, grade),
+          mediaType: file.mediaType,
+          size: file.size,
+        },
+        fields: [
+          ['instituteId', this.iid ?? ''],
+          ['grade', grade],
+          ['subject', subject],
+        ],
+      };
+    }
     // Only a complete read is sent: a short or empty one is a failed read.
     const bytes = checkComplete(await file.read(), file.size);
     if (bytes.size === 0) throw new Error('the file is empty');
@@ -153,8 +183,12 @@ export class AssignmentTeacherPage extends Screen {
     });
   }
 
-  uploadToServer(body: FormData): void {
-    requestJson(this.http, 'POST /assignment/upload', { body }).subscribe({
+  uploadToServer(body: FormData | LocatedForm): void {
+    const sent =
+      body instanceof FormData || !this.fileUpload
+        ? requestJson(this.http, 'POST /assignment/upload', { body })
+        : from(this.fileUpload.send(apiUrl('POST /assignment/upload'), body));
+    sent.subscribe({
       next: () => {
         this.done();
         void this.navigator.pop();

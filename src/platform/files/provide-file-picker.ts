@@ -2,6 +2,7 @@ import { DOCUMENT, inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { FilePicker, type OpenedFile, type PickedFile } from './file-picker';
+import { FileUpload, type LocatedForm } from './file-upload';
 
 /**
  * Fetches the chosen adapter on first use: only a teacher's upload screen ever picks a file,
@@ -33,9 +34,23 @@ class DeferredFilePicker extends FilePicker {
   }
 }
 
-/** The phone's picker in the native shell, the browser's file chooser everywhere else. */
+/** The phones' upload by file location, fetched with the first upload. */
+class DeferredFileUpload extends FileUpload {
+  send(url: string, form: LocatedForm): Promise<void> {
+    return import('./native-file-upload').then((m) => new m.NativeFileUpload().send(url, form));
+  }
+}
+
+/**
+ * The phone's picker in the native shell, the browser's file chooser everywhere else; on the
+ * phones also the upload that sends a picked file from where it is.
+ */
 export function provideFilePicker(): Provider[] {
+  const upload: Provider[] = Capacitor.isNativePlatform()
+    ? [{ provide: FileUpload, useFactory: () => new DeferredFileUpload() }]
+    : [];
   return [
+    ...upload,
     {
       provide: FilePicker,
       useFactory: (): FilePicker => {
