@@ -40,6 +40,7 @@ const benches = {
   feed: async (c) => (await import('./feed.mjs')).feedBench(c),
   detail: async (c) => (await import('./detail.mjs')).detailBench(c),
   upload: async (c) => (await import('./upload.mjs')).uploadBench(c),
+  'phone-upload': async (c) => (await import('./phone-upload.mjs')).phoneUploadBench(c),
   gallery: async (c) => (await import('./gallery.mjs')).galleryBench(c),
 };
 let failed = false;
