@@ -1,4 +1,7 @@
 import { BrowserFilePicker } from './browser-file-picker';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
+
 import { NativeFilePicker, type NativeFiles } from './native-file-picker';
 
 describe('BrowserFilePicker', () => {
@@ -49,17 +52,34 @@ describe('BrowserFilePicker', () => {
 });
 
 describe('NativeFilePicker', () => {
-  function platform(overrides: Partial<NativeFiles> = {}): NativeFiles {
+  type Picked = Awaited<ReturnType<FilePickerPlugin['pickFiles']>>;
+  type Stat = Awaited<ReturnType<FilesystemPlugin['stat']>>;
+  const chosen: Picked = {
+    files: [
+      { path: 'content://docs/42', name: 'plan.docx', mimeType: 'application/msword', size: 5 },
+    ],
+  };
+  const entry = (type: string, size: number): Stat => ({
+    type: type as Stat['type'],
+    size,
+    ctime: 0,
+    mtime: 0,
+    uri: 'content://docs/42',
+    name: 'plan.docx',
+  });
+
+  /** Fakes of the picker and file-system plugins, from their own typings. */
+  function platform(
+    overrides: {
+      pickFiles?: FilePickerPlugin['pickFiles'];
+      stat?: FilesystemPlugin['stat'];
+      bytes?: NativeFiles['bytes'];
+    } = {},
+  ): NativeFiles {
     return {
-      pickOne: async () => ({
-        path: 'content://docs/42',
-        name: 'plan.docx',
-        mimeType: 'application/msword',
-        size: 5,
-      }),
-      stat: async () => ({ type: 'file', size: 5 }),
-      bytes: async () => new Blob(['hello']),
-      ...overrides,
+      picker: { pickFiles: overrides.pickFiles ?? (async () => chosen) },
+      files: { stat: overrides.stat ?? (async () => entry('file', 5)) },
+      bytes: overrides.bytes ?? (async () => new Blob(['hello'])),
     };
   }
 
@@ -75,7 +95,7 @@ describe('NativeFilePicker', () => {
   it('answers null for a cancel and rejects a location the file system cannot resolve', async () => {
     const picker = new NativeFilePicker(
       platform({
-        pickOne: async () => null,
+        pickFiles: async () => Promise.reject(new Error('pickFiles canceled.')),
         stat: async () => Promise.reject(new Error('File does not exist')),
       }),
     );
@@ -94,10 +114,18 @@ describe('NativeFilePicker', () => {
     await expect(opened.read()).rejects.toThrow();
   });
 
-  it('refuses a directory', async () => {
+  it.each([
+    ['a picker failure other than a cancel', async () => Promise.reject(new Error('no activity'))],
+    ['a pick without a location', async () => ({ files: [{ name: 'x', mimeType: '', size: 1 }] })],
+  ])('rejects %s, for the screen to log', async (_name, pickFiles) => {
     const picker = new NativeFilePicker(
-      platform({ stat: async () => ({ type: 'directory', size: 0 }) }),
+      platform({ pickFiles: pickFiles as FilePickerPlugin['pickFiles'] }),
     );
+    await expect(picker.pick()).rejects.toThrow();
+  });
+
+  it('refuses a directory', async () => {
+    const picker = new NativeFilePicker(platform({ stat: async () => entry('directory', 0) }));
     await expect(picker.open('file:///docs')).rejects.toThrow();
   });
 });

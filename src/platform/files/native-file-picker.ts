@@ -1,15 +1,18 @@
 import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
-import { FilePicker as PickerPlugin } from '@capawesome/capacitor-file-picker';
+import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import {
+  FilePicker as PickerPlugin,
+  type FilePickerPlugin,
+} from '@capawesome/capacitor-file-picker';
 
 import { checkComplete, FilePicker, type OpenedFile, type PickedFile } from './file-picker';
 
-/** What the phone adapter asks of the platform; a fake stands in for it in unit tests. */
+/** What the phone adapter asks of the platform; fakes of the plugins stand in for it in tests. */
 export interface NativeFiles {
   /** The chooser (Android) or document picker (iOS); rejects when cancelled. */
-  pickOne(): Promise<{ path?: string; name: string; mimeType: string; size: number } | null>;
+  picker: Pick<FilePickerPlugin, 'pickFiles'>;
   /** The file system's view of a location; rejects when it cannot be resolved. */
-  stat(location: string): Promise<{ type: string; size: number }>;
+  files: Pick<FilesystemPlugin, 'stat'>;
   /** The file's bytes, streamed by the web view rather than passed through the bridge. */
   bytes(location: string): Promise<Blob>;
 }
@@ -18,19 +21,8 @@ export interface NativeFiles {
 const CANCELLED = 'pickFiles canceled.';
 
 const capacitorFiles: NativeFiles = {
-  pickOne: async () => {
-    try {
-      // One call serves both phones: the plugin opens the file chooser on Android and the
-      // document picker on iOS. Bytes are never read here (readData would pass them through
-      // the bridge as Base64).
-      const { files } = await PickerPlugin.pickFiles({ limit: 1, readData: false });
-      return files[0] ?? null;
-    } catch (error: unknown) {
-      if (error instanceof Error && error.message === CANCELLED) return null;
-      throw error;
-    }
-  },
-  stat: (location) => Filesystem.stat({ path: location }),
+  picker: PickerPlugin,
+  files: Filesystem,
   bytes: async (location) => {
     const answer = await fetch(Capacitor.convertFileSrc(location));
     if (!answer.ok) throw new Error(`the web view could not read the file (${answer.status})`);
@@ -51,15 +43,28 @@ export class NativeFilePicker extends FilePicker {
   }
 
   async pick(): Promise<PickedFile | null> {
-    const file = await this.platform.pickOne();
+    const file = await this.pickOne();
     if (!file) return null;
     if (!file.path) throw new Error('the picker gave no location');
     this.mediaTypes.set(file.path, file.mimeType ?? '');
     return { location: file.path, name: file.name };
   }
 
+  private async pickOne() {
+    try {
+      // One call serves both phones: the plugin opens the file chooser on Android and the
+      // document picker on iOS. Bytes are never read here (readData would pass them through
+      // the bridge as Base64).
+      const { files } = await this.platform.picker.pickFiles({ limit: 1, readData: false });
+      return files[0] ?? null;
+    } catch (error: unknown) {
+      if (error instanceof Error && error.message === CANCELLED) return null;
+      throw error;
+    }
+  }
+
   async open(location: string): Promise<OpenedFile> {
-    const entry = await this.platform.stat(location);
+    const entry = await this.platform.files.stat({ path: location });
     if (entry.type !== 'file') throw new Error('the location is not a file');
     const size = entry.size;
     return {

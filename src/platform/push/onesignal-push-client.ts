@@ -1,7 +1,4 @@
-import type {
-  NotificationClickEvent,
-  NotificationWillDisplayEvent,
-} from 'onesignal-cordova-plugin';
+import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 
 import {
   PushClient,
@@ -11,22 +8,15 @@ import {
 } from './push-client';
 import { describeFailure, OrderedCalls } from './ordered-calls';
 
-/** The part of the OneSignal plugin this adapter uses; unit tests hand in a fake of it. */
+/**
+ * The part of the OneSignal plugin this adapter uses, taken from the plugin's own typings;
+ * unit tests hand in a fake of it.
+ */
 export interface OneSignalApi {
-  initialize(appId: string): void;
-  Notifications: {
-    addEventListener(event: 'click', listener: (event: NotificationClickEvent) => void): void;
-    addEventListener(
-      event: 'foregroundWillDisplay',
-      listener: (event: NotificationWillDisplayEvent) => void,
-    ): void;
-    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
-  };
-  User: {
-    getTags(): Promise<{ [key: string]: string }>;
-    addTag(key: string, value: string): void;
-    removeTag(key: string): void;
-    pushSubscription: { optIn(): void; optOut(): void };
+  initialize: OneSignalPlugin['initialize'];
+  Notifications: Pick<OneSignalPlugin['Notifications'], 'addEventListener' | 'requestPermission'>;
+  User: Pick<OneSignalPlugin['User'], 'getTags' | 'addTag' | 'removeTag'> & {
+    pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'optIn' | 'optOut'>;
   };
 }
 

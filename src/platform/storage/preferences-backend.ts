@@ -1,12 +1,18 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 
 import type { TextBackend } from './ordered-store';
 
 /** SharedPreferences / UserDefaults on the phones, localStorage in the browser. */
-export const preferencesBackend: TextBackend = {
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
+export function preferencesBackendOf(
+  plugin: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>,
+): TextBackend {
+  return {
+    async get(key) {
+      return (await plugin.get({ key })).value;
+    },
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+  };
+}
+
+export const preferencesBackend: TextBackend = preferencesBackendOf(Preferences);

@@ -1,10 +1,16 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 
 import type { TextBackend } from './ordered-store';
 
 /** Android Keystore / iOS Keychain. */
-export const secureStorageBackend: TextBackend = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
-};
+export function secureStorageBackendOf(
+  plugin: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>,
+): TextBackend {
+  return {
+    get: (key) => plugin.getItem(key),
+    set: (key, value) => plugin.setItem(key, value),
+    remove: (key) => plugin.removeItem(key),
+  };
+}
+
+export const secureStorageBackend: TextBackend = secureStorageBackendOf(SecureStorage);

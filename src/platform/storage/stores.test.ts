@@ -1,4 +1,9 @@
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+
 import { OrderedJsonStore, type TextBackend } from './ordered-store';
+import { preferencesBackendOf } from './preferences-backend';
+import { secureStorageBackendOf } from './secure-storage-backend';
 import { splitBackend } from './split-backend';
 import { OrderedSessionStore } from './stores';
 
@@ -150,5 +155,37 @@ describe('the session on the phones: token in the protected store', () => {
     await vi.runAllTimersAsync();
     expect(await after).toBeNull();
     expect(plain.data.size + secret.data.size).toBe(0);
+  });
+});
+
+describe('the storage plugins behind the stores', () => {
+  /** The Preferences and SecureStorage plugins as the adapters call them, over maps. */
+  function plugins() {
+    const preferences = new Map<string, string>();
+    const keychain = new Map<string, string>();
+    const prefs: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'> = {
+      get: async ({ key }) => ({ value: preferences.get(key) ?? null }),
+      set: async ({ key, value }) => void preferences.set(key, value),
+      remove: async ({ key }) => void preferences.delete(key),
+    };
+    const secure: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'> = {
+      getItem: async (key) => keychain.get(key) ?? null,
+      setItem: async (key, value) => void keychain.set(key, value),
+      removeItem: async (key) => void keychain.delete(key),
+    };
+    return { preferences, keychain, prefs, secure };
+  }
+
+  it('keeps the entries under their own keys, the token in the keychain only', async () => {
+    const { preferences, keychain, prefs, secure } = plugins();
+    const store = new OrderedSessionStore(
+      splitBackend(preferencesBackendOf(prefs), secureStorageBackendOf(secure), new Set(['token'])),
+    );
+    await store.set('token', 'Bearer t');
+    await store.set('fullName', 'Sara');
+    expect(Object.fromEntries(keychain)).toEqual({ token: '"Bearer t"' });
+    expect(Object.fromEntries(preferences)).toEqual({ fullName: '"Sara"' });
+    await expect(store.get('token')).resolves.toBe('Bearer t');
+    await expect(store.get('role')).resolves.toBeNull();
   });
 });
