@@ -1,5 +1,3 @@
-import { expect, test } from '@playwright/test';
-
 import {
   ACCOUNTS,
   SERVICE,
@@ -9,16 +7,16 @@ import {
   resetService,
   seedSession,
   sessionFor,
-  watchConsole,
 } from './helpers/app';
+import { expect, test } from './helpers/test';
 
 test.beforeEach(async ({ request }) => resetService(request));
 
 test("the browser's back closes the picture viewer, then pops screens, and forward cannot bring a closed screen back", async ({
   page,
   request,
+  pageConsole,
 }) => {
-  const console = watchConsole(page);
   await seedSession(page, await sessionFor(request, ACCOUNTS.student));
   // A page visited before the client, for back from the root to return to.
   const before = `${SERVICE}/dev/requests`;
@@ -64,5 +62,5 @@ test("the browser's back closes the picture viewer, then pops screens, and forwa
   await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
   await page.goBack();
   await expect(page).toHaveURL(before);
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });
