@@ -3,6 +3,7 @@
 // later); the CLI wants 22 or later, so a Node 22 from the package registry (the `node`
 // package, kept in npm's cache) runs the CLI's own start script for this command only.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,20 @@ export const CLI_NODE = 'node@22.23.3';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const cli = join(dirname(require.resolve('@capacitor/cli/package.json')), 'bin', 'capacitor');
+
+// The commands that copy the web build need one; a fresh clone has none yet.
+const [cliCommand] = process.argv.slice(2);
+if (
+  ['sync', 'copy', 'run'].includes(cliCommand) &&
+  !existsSync(join(root, 'dist/app/browser/index.html'))
+) {
+  console.log('No web build in dist/app/browser yet: building it first (npm run build).');
+  const built = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
 
 const supported = Number(process.versions.node.split('.')[0]) >= 22;
 const [command, args] = supported
