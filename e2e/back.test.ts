@@ -27,6 +27,18 @@ test("the browser's back closes the picture viewer, then pops screens, and forwa
   await expect(home).toBeVisible();
   const start = page.url();
 
+  // On the root screen too, back closes the picture viewer first.
+  await home.locator('.home__cover').click();
+  await expect(page.locator('app-image-viewer')).toBeVisible();
+  // The viewer's entry is added as it opens.
+  await expect
+    .poll(() => page.evaluate(() => history.state as unknown))
+    .toEqual({ screenDepth: 1 });
+  await page.goBack();
+  await expect(page.locator('app-image-viewer')).toHaveCount(0);
+  await expect(home).toBeVisible();
+  expect(page.url()).toBe(start);
+
   await home.locator('ion-button.home__category', { hasText: 'News' }).click();
   await expectNoOverlay(page);
   await page.locator('page-news .feed__row').first().click();

@@ -163,6 +163,25 @@ describe('BackNavigation', () => {
     expect(hidden.dismiss).not.toHaveBeenCalled();
   });
 
+  it('counts an open dialog as one more back, in step with its events; a loading overlay not', async () => {
+    const { button, stack } = await setUp();
+    stack.show('home', false);
+    const viewer = overlay('ion-modal', true);
+    viewer.element.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));
+    await vi.waitFor(() => expect(button.depths.at(-1)).toBe(1));
+
+    viewer.element.classList.add('overlay-hidden');
+    viewer.element.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    await vi.waitFor(() => expect(button.depths.at(-1)).toBe(0));
+
+    const before = button.depths.length;
+    overlay('ion-loading', false).element.dispatchEvent(
+      new CustomEvent('ionLoadingWillPresent', { bubbles: true }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(button.depths.length).toBe(before);
+  });
+
   it('takes presses from the port and reports every change of depth', async () => {
     const { button, stack } = await setUp();
     stack.show('home', false);

@@ -7,8 +7,9 @@ export abstract class BackButton {
   /** Calls `onBack` for every press, on the user-interface thread. */
   abstract listen(onBack: () => void): void;
   /**
-   * How many screens lie above the root now. The browser keeps one history entry per
-   * pushed screen, so its back button has something to go back to inside the client.
+   * How many backs the client can take now: a screen above the root each, and an open
+   * dialog or picture viewer one more. The browser keeps one history entry for each, so its
+   * back button has something to go back to inside the client.
    */
   abstract depthChanged(depth: number): void;
   /** Leaves the client: a press on a root screen. */
@@ -26,6 +27,12 @@ export interface OpenOverlay {
 export type BackOutcome = 'overlay' | 'pop' | 'leave' | 'none';
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
+
+/** The overlays that back closes, by the events they raise as they open and once closed. */
+const OVERLAY_EVENTS = ['Modal', 'Alert', 'Popover', 'ActionSheet'].flatMap((kind) => [
+  `ion${kind}WillPresent`,
+  `ion${kind}DidDismiss`,
+]);
 
 /** The overlay on top, found the way the screen framework finds it (the last one shown). */
 export function topOverlay(document: Document): OpenOverlay | null {
@@ -65,6 +72,10 @@ export class BackNavigation {
     void this.navigator.whenAttached().then((stack) => {
       this.stack = stack;
       stack.addEventListener?.('ionNavDidChange', () => void this.sync());
+      // The framework marks a closed overlay hidden right after its event.
+      for (const event of OVERLAY_EVENTS) {
+        this.document.addEventListener(event, () => setTimeout(() => void this.sync()));
+      }
       void this.sync();
     });
   }
@@ -86,7 +97,7 @@ export class BackNavigation {
     }
     const stack = this.stack;
     if (!stack) return 'none';
-    const depth = await this.depth();
+    const depth = await this.screensAbove();
     if (depth === 0) {
       this.button?.leave();
       return 'leave';
@@ -97,12 +108,13 @@ export class BackNavigation {
     return 'pop';
   }
 
-  private async depth(): Promise<number> {
+  private async screensAbove(): Promise<number> {
     const length = (await this.stack?.getLength?.()) ?? 1;
     return Math.max(0, length - 1);
   }
 
   private async sync(): Promise<void> {
-    this.button?.depthChanged(await this.depth());
+    const overlay = topOverlay(this.document)?.dismissable ? 1 : 0;
+    this.button?.depthChanged((await this.screensAbove()) + overlay);
   }
 }
