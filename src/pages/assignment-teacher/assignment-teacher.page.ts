@@ -76,6 +76,8 @@ export class AssignmentTeacherPage extends Screen {
   readonly grade = signal<string | null>(null);
   readonly subject = signal<string | null>(null);
   readonly fileUri = signal(NO_FILE);
+  /** Shown in both languages: marked English so that a reader says it in English. */
+  protected readonly noFile = NO_FILE;
   readonly hasFile = signal(false);
   readonly english = signal(true);
   iid: string | null = null;

@@ -3,6 +3,7 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import type { AlertOptions } from '@ionic/angular';
 
 import { Language } from '../i18n/language';
+import { prefersReducedMotion } from './motion';
 import { Navigator } from './navigator';
 
 export interface LoadingOptions {
@@ -70,12 +71,18 @@ export class Overlays {
         message: options.message,
         backdropDismiss: false,
         keyboardClose: true,
+        animated: !prefersReducedMotion(),
         // A dialog without a message would have no name for a screen reader to announce.
         htmlAttributes: { 'aria-label': options.message || this.loadingLabel() },
       })
       .then(async (created) => {
         element = created;
-        if (dismissed) return;
+        // Answered before the overlay was even made: it was never shown, and an overlay
+        // never presented is never removed by Ionic, so it would stay in the page.
+        if (dismissed) {
+          created.remove();
+          return;
+        }
         await created.present();
         // The answer may have come while the overlay was animating in.
         if (dismissed) await created.dismiss();
@@ -92,6 +99,7 @@ export class Overlays {
     const toast = await this.toastController.create({
       message,
       position: 'bottom',
+      animated: !prefersReducedMotion(),
       duration: options.closeButtonText ? 0 : (options.duration ?? TOAST_DURATION),
       buttons: options.closeButtonText ? [{ text: options.closeButtonText, role: 'cancel' }] : [],
     });
@@ -99,9 +107,38 @@ export class Overlays {
   }
 
   async alert(options: AlertOptions): Promise<AlertResult> {
-    const alert = await this.alertController.create(options);
+    const alert = await this.alertController.create({
+      animated: !prefersReducedMotion(),
+      ...options,
+    });
+    // A dialog that a tap outside leaves up still answers Escape, as its cancel button would.
+    const stopEscape = options.backdropDismiss === false ? escapeCancels(alert) : () => undefined;
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+    stopEscape();
     return { role, values: data?.values };
   }
+}
+
+const OVERLAY_TAGS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+
+/**
+ * Escape presses the dialog's cancel button (its handler runs, its role is the answer), while
+ * the dialog is the topmost overlay; a dialog without a cancel button ignores it.
+ */
+export function escapeCancels(alert: HTMLElement): () => void {
+  const doc = alert.ownerDocument;
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const shown = Array.from(doc.querySelectorAll(OVERLAY_TAGS)).filter(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    );
+    if (shown[shown.length - 1] !== alert) return;
+    const cancel = alert.querySelector<HTMLElement>('.alert-button-role-cancel');
+    if (!cancel) return;
+    event.preventDefault();
+    cancel.click();
+  };
+  doc.addEventListener('keydown', onKey);
+  return () => doc.removeEventListener('keydown', onKey);
 }

@@ -11,13 +11,14 @@ import {
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
-import { createScreenFocus } from './focus';
 import { AngularDelegate } from './ionic';
 import { Navigator } from './navigator';
+import { followScreenChanges } from './screen-changes';
 
 /**
  * Makes the `ion-nav` it sits on the client's one navigation stack: Angular pages as its
- * screens, `root` as the first one, the navigator driving it, focus following the screens.
+ * screens, `root` as the first one, the navigator driving it, focus, the document title and
+ * the motion of screen changes following the screens.
  */
 @Directive({ selector: 'ion-nav[appRootNav]' })
 export class RootNav implements AfterViewInit {
@@ -38,9 +39,6 @@ export class RootNav implements AfterViewInit {
     this.navigator.attach(nav);
     // The back button and the system back gesture pop the stack without the navigator.
     nav.addEventListener('ionNavWillChange', () => this.navigator.notifyPageChange());
-    const focusScreen = createScreenFocus();
-    nav.addEventListener('ionNavDidChange', () => {
-      void nav.getActive().then((view) => focusScreen(view?.element));
-    });
+    followScreenChanges(nav);
   }
 }
