@@ -5,9 +5,14 @@ import {
   clippedText,
   doubleTextSize,
   expectNamed,
+  focusChange,
+  focusedName,
   holdRequests,
   overlapping,
+  settle,
   tabStops,
+  tabTo,
+  watchTransition,
   type Code,
 } from './helpers/a11y';
 import {
@@ -21,7 +26,11 @@ import {
   sessionFor,
 } from './helpers/app';
 
+// Every screen is looked at as a user who asked the system for less motion sees it.
+test.use({ reducedMotion: 'reduce' });
+
 const LANGUAGES: readonly Code[] = ['en', 'ar'];
+const APP_NAME = { en: 'Institute notifications', ar: 'تنبيهات المؤسسة' } as const;
 const say = (code: Code, en: string, ar: string) => (code === 'en' ? en : ar);
 
 const CATEGORIES = {
@@ -492,9 +501,17 @@ for (const code of LANGUAGES) {
       await page.locator('ion-alert button').last().click();
       await expect(page.locator('page-register ion-checkbox').first()).toBeVisible();
       await check(
-        'page-register ion-button, page-register ion-input, page-register ion-list-header, page-register ion-title',
+        'page-register ion-button, page-register ion-input, page-register ion-list-header, page-register ion-title, page-register ion-checkbox',
         'register',
       );
+      // The check boxes grow with the text, like the labels beside them.
+      const box = await page
+        .locator('page-register ion-checkbox')
+        .first()
+        .evaluate(
+          (checkbox) => checkbox.shadowRoot!.querySelector('svg')!.getBoundingClientRect().width,
+        );
+      expect(box, 'check box width at 200% text').toBeGreaterThanOrEqual(32);
       await back(page, 'page-register');
 
       await seedSession(page, await sessionFor(request, ACCOUNTS.student));
@@ -537,8 +554,354 @@ for (const code of LANGUAGES) {
       await category(page, say(code, 'Surveys', 'استبيانات')).click();
       await page.locator('page-surveys ion-item').first().click();
       await expect(page.locator('page-survey-detail ion-radio').first()).toBeVisible();
+      const radio = await page
+        .locator('page-survey-detail ion-radio')
+        .first()
+        .evaluate(
+          (button) =>
+            button.shadowRoot!.querySelector('.radio-icon')!.getBoundingClientRect().width,
+        );
+      expect(radio, 'radio button width at 200% text').toBeGreaterThanOrEqual(36);
+      await expect(page.locator('page-survey-detail ion-radio').first()).toBeVisible();
       await check('page-survey-detail ion-button, page-survey-detail ion-radio', 'survey-detail');
       expect(problems).toEqual([]);
+    });
+    test('a keyboard alone goes from the language screen to a picture and back, and through the settings dialogs; the title follows', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const title = (name: string) => (name ? `${name} · ${APP_NAME[code]}` : APP_NAME[code]);
+      await seedSession(page, await sessionFor(request, ACCOUNTS.student));
+      await openApp(page);
+      await expect(page).toHaveTitle(APP_NAME.en);
+      await tabTo(page, code === 'en' ? 'English' : 'العربية');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('page-home ion-title')).toBeFocused();
+      await expect(page.locator('page-home ion-title')).not.toHaveText('');
+      const institute = (await page.locator('page-home ion-title').innerText()).trim();
+      await expect(page).toHaveTitle(title(institute));
+
+      await tabTo(page, say(code, 'News', 'اخبار'));
+      await page.keyboard.press('Enter');
+      await expect(page.locator('page-news ion-title')).toBeFocused();
+      await expect(page).toHaveTitle(title(say(code, 'News', 'اخبار')));
+      await expect(page.locator('page-news .feed__row')).toHaveCount(10);
+      await expectNoOverlay(page);
+      const row = page.locator('page-news .feed__row').first();
+      for (
+        let i = 0;
+        i < 5 && !(await row.evaluate((button) => button === document.activeElement));
+        i++
+      ) {
+        await page.keyboard.press('Tab');
+      }
+      await expect(row).toBeFocused();
+      await page.keyboard.press('Enter');
+
+      const detail = page.locator('page-notification-detail');
+      await expect(detail.locator('.detail__subject')).toBeFocused();
+      const subject = (await detail.locator('.detail__subject').innerText()).trim();
+      await expect(page).toHaveTitle(title(subject));
+      // The card's fade stays under reduced motion: it changes opacity, nothing moves.
+      const fades = await detail
+        .locator('.detail__card')
+        .evaluate((card) =>
+          card
+            .getAnimations()
+            .flatMap((animation) =>
+              (animation.effect as KeyframeEffect)
+                .getKeyframes()
+                .flatMap((frame) =>
+                  Object.keys(frame).filter(
+                    (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
+                  ),
+                ),
+            ),
+        );
+      expect(new Set(fades)).toEqual(new Set(['opacity']));
+      await tabTo(page, 'Notification attached image', { backwards: true, limit: 6 });
+      await page.keyboard.press('Enter');
+      const viewer = page.locator('app-image-viewer');
+      await expect(viewer).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(viewer).toHaveCount(0);
+      await tabTo(page, say(code, 'Back', 'العودة'), { backwards: true });
+      await page.keyboard.press('Enter');
+      await expect(detail).toHaveCount(0);
+      await expect(row).toBeFocused();
+      await expect(page).toHaveTitle(title(say(code, 'News', 'اخبار')));
+      await tabTo(page, say(code, 'Back', 'العودة'), { backwards: true });
+      await page.keyboard.press('Enter');
+      await expect(page.locator('page-news')).toHaveCount(0);
+      await expect(page).toHaveTitle(title(institute));
+
+      await tabTo(page, say(code, 'Settings', 'إعدادات'));
+      await page.keyboard.press('Enter');
+      const settings = page.locator('page-settings');
+      await expect(settings.locator('ion-title')).toBeFocused();
+      await expect(page).toHaveTitle(title(say(code, 'Settings', 'إعدادات')));
+      const alert = page.locator('ion-alert');
+      for (const opener of [
+        say(code, 'Log out', 'تسجيل الخروج'),
+        say(code, 'Deactivate Account', 'تعطيل الحساب'),
+      ]) {
+        await tabTo(page, opener);
+        await page.keyboard.press('Enter');
+        await expect(alert).toBeVisible();
+        // Focus is held in the dialog; Escape answers as its cancel button does.
+        await expect
+          .poll(() => alert.evaluate((dialog) => dialog.contains(document.activeElement)))
+          .toBe(true);
+        await page.keyboard.press('Escape');
+        await expect(alert).toHaveCount(0);
+        await expect(settings).toBeVisible();
+        expect(await focusedName(page)).toBe(opener);
+      }
+      // Through to the end: log out by keyboard, back to a fresh language screen.
+      await tabTo(page, say(code, 'Log out', 'تسجيل الخروج'), { backwards: true });
+      await page.keyboard.press('Enter');
+      await expect(alert).toBeVisible();
+      await expect
+        .poll(() => alert.evaluate((dialog) => dialog.contains(document.activeElement)))
+        .toBe(true);
+      await tabTo(page, say(code, 'Logout', 'تسجيل الخروج'), { limit: 8 });
+      await page.keyboard.press('Enter');
+      await expect(page.locator('page-language')).toBeVisible({ timeout: 15_000 });
+      await expect(page).toHaveTitle(APP_NAME.en);
+    });
+
+    test('keyboard focus shows as a ring around each control and leaves the control as it was', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const problems: string[] = [];
+      const check = async (
+        what: string,
+        focusable: ReturnType<Page['locator']>,
+        shown = focusable,
+        { field = false } = {},
+      ) => {
+        const change = await focusChange(page, focusable, shown);
+        // A 3 px ring covers the outline about three times over; two is the floor.
+        if (change.ring < 2 * change.perimeter) {
+          problems.push(
+            `${what}: ring of ${change.ring} px at 3:1, outline ${change.perimeter} px`,
+          );
+        }
+        // A text field's label may take the highlight colour; everything else stays put.
+        if (!field && change.inside > 0)
+          problems.push(`${what}: ${change.inside} px changed inside`);
+      };
+
+      await openApp(page);
+      await chooseLanguage(page, code);
+      const login = page.locator('page-login');
+      await expect(login.locator('ion-input').first()).toBeVisible();
+      await check(
+        'the user name field',
+        login.locator('input').first(),
+        login.locator('ion-item').first(),
+        {
+          field: true,
+        },
+      );
+      for (const button of await login.locator('ion-button').all()) {
+        await check(`login button ${await button.innerText()}`, button.locator('button'), button);
+      }
+
+      await seedSession(page, await sessionFor(request, ACCOUNTS.teacher));
+      await openApp(page);
+      await chooseLanguage(page, code);
+      const home = page.locator('page-home');
+      await expect(home.locator('ion-title')).not.toHaveText('');
+      for (const label of CATEGORIES[code]) {
+        const button = category(page, label);
+        await check(`home ${label}`, button.locator('button'), button);
+      }
+      await check('Website', home.locator('.home__website button'), home.locator('.home__website'));
+      await check('a social link', home.locator('.home__social').first());
+
+      await category(page, say(code, 'Assignments', 'الواجبات')).click();
+      const upload = page.locator('page-assignment-teacher');
+      await expect(upload.locator('ion-select')).toBeVisible();
+      await check(
+        'the back button',
+        upload.locator('ion-back-button button'),
+        upload.locator('ion-back-button'),
+      );
+      await check(
+        'the grade selector',
+        upload.locator('ion-select button'),
+        upload.locator('ion-item').first(),
+      );
+      await check(
+        'the subject field',
+        upload.locator('ion-input input'),
+        upload.locator('ion-item').nth(1),
+        {
+          field: true,
+        },
+      );
+      for (const button of await upload.locator('ion-content ion-button').all()) {
+        await check(`upload button ${await button.innerText()}`, button.locator('button'), button);
+      }
+      await back(page, 'page-assignment-teacher');
+
+      await category(page, say(code, 'Settings', 'إعدادات')).click();
+      const settings = page.locator('page-settings');
+      await expect(settings.locator('ion-radio').first()).toBeVisible();
+      await check(
+        'Log out',
+        settings.locator('.settings__logout button'),
+        settings.locator('.settings__logout'),
+      );
+      await check(
+        'a language',
+        settings.locator('ion-radio').first(),
+        settings.locator('ion-item').first(),
+      );
+      await check(
+        'Deactivate Account',
+        settings.locator('.settings__actions ion-button button'),
+        settings.locator('.settings__actions ion-button'),
+      );
+      await settings.locator('.settings__logout').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toBeVisible();
+      for (const button of await alert.locator('button.alert-button').all()) {
+        await check(`dialog button ${await button.innerText()}`, button);
+      }
+      expect(problems).toEqual([]);
+    });
+
+    test('screens change without sliding when less motion is asked for, and slide otherwise', async ({
+      page,
+      request,
+    }) => {
+      await openHome(page, request, code);
+      for (const [motion, moves] of [
+        ['reduce', false],
+        ['no-preference', true],
+        ['reduce', false],
+      ] as const) {
+        await page.emulateMedia({ reducedMotion: motion });
+        const forward = await watchTransition(page, () =>
+          category(page, say(code, 'Settings', 'إعدادات')).click(),
+        );
+        await expect(page.locator('page-settings ion-title')).toBeFocused();
+        const backward = await watchTransition(page, () =>
+          page.locator('page-settings ion-back-button').click(),
+        );
+        await expect(page.locator('page-settings')).toHaveCount(0);
+        for (const [way, frames] of [
+          ['forward', forward],
+          ['back', backward],
+        ] as const) {
+          expect(frames.frames, `frames seen going ${way}`).toBeGreaterThan(5);
+          if (moves) {
+            expect(
+              frames.moving,
+              `${motion}: frames with a screen moving, going ${way}`,
+            ).toBeGreaterThan(0);
+          } else {
+            expect(frames, `${motion}: going ${way}`).toMatchObject({ moving: 0, together: 0 });
+          }
+        }
+      }
+    });
+
+    test('overlays that were dismissed leave the page', async ({ page, request }) => {
+      await openHome(page, request, code);
+      const left = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('ion-loading, ion-alert, ion-toast')).map(
+            (overlay) => overlay.tagName.toLowerCase(),
+          ),
+        );
+      for (const [label, screen, shown] of [
+        [say(code, 'Gallery', 'معرض الصور'), 'page-gallery', 'ion-card'],
+        [say(code, 'Surveys', 'استبيانات'), 'page-surveys', 'ion-item'],
+        [say(code, 'News', 'اخبار'), 'page-news', '.feed__row'],
+        [say(code, 'Timetable', 'جدول المحاضرات'), 'page-timetable', 'ion-item'],
+        [say(code, 'Settings', 'إعدادات'), 'page-settings', 'ion-radio'],
+      ] as const) {
+        await category(page, label).click();
+        await expect(page.locator(`${screen} ${shown}`).first()).toBeVisible();
+        await expectNoOverlay(page);
+        await back(page, screen);
+        await settle(page);
+        expect(await left(), `after ${screen}`).toEqual([]);
+      }
+      await category(page, say(code, 'Settings', 'إعدادات')).click();
+      await page.locator('page-settings .settings__logout').click();
+      await page.locator('ion-alert .alert-button-role-cancel').click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await left(), 'after the log-out dialog').toEqual([]);
+    });
+
+    test('texts that keep their own language in the other one are marked with it', async ({
+      page,
+      request,
+    }) => {
+      // A screen reader reads a text with the voice of its language: fixed English texts in
+      // Arabic, and fixed Arabic texts in English, each carry their own mark.
+      const languageOf = (locator: ReturnType<Page['locator']>) =>
+        locator.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+      await openHome(page, request, code, 'teacher');
+      expect(await languageOf(page.locator('page-home .home__website'))).toBe('en');
+      await category(page, say(code, 'Assignments', 'الواجبات')).click();
+      const location = page.locator('page-assignment-teacher .upload__location bdi');
+      await expect(location).toHaveText('No file Selected');
+      expect(await languageOf(location)).toBe('en');
+      await back(page, 'page-assignment-teacher');
+
+      await category(page, say(code, 'News', 'اخبار')).click();
+      await expect(page.locator('page-news .feed__row')).toHaveCount(10);
+      expect(await languageOf(page.locator('page-news ion-infinite-scroll-content'))).toBe('en');
+      await page.locator('page-news .feed__row').first().click();
+      const picture = page.locator('page-notification-detail .detail__picture-image');
+      await expect(picture).toHaveAttribute('alt', 'Notification attached image');
+      expect(await languageOf(picture)).toBe('en');
+      await back(page, 'page-notification-detail');
+      await back(page, 'page-news');
+
+      await category(page, say(code, 'Settings', 'إعدادات')).click();
+      const radios = page.locator('page-settings ion-radio');
+      await expect(radios).toHaveCount(2);
+      expect([await languageOf(radios.nth(0)), await languageOf(radios.nth(1))]).toEqual([
+        'en',
+        'ar',
+      ]);
+      // And what is in the page's own language needs no mark of its own.
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
+    });
+
+    test('the teacher upload form holds at 200% text size', async ({ page, request }) => {
+      await doubleTextSize(page);
+      await openHome(page, request, code, 'teacher');
+      await category(page, say(code, 'Assignments', 'الواجبات')).click();
+      const upload = page.locator('page-assignment-teacher');
+      await expect(upload.locator('ion-select')).toBeVisible();
+      await settle(page);
+      expect(
+        await clippedText(
+          page,
+          'page-assignment-teacher ion-title, page-assignment-teacher ion-select, page-assignment-teacher .upload__grade-label, page-assignment-teacher .upload__placeholder, page-assignment-teacher .upload__location, page-assignment-teacher ion-button',
+        ),
+      ).toEqual([]);
+      // The subject's placeholder is shown whole, in the field's own box.
+      const [field, placeholder] = await Promise.all([
+        upload.locator('.upload__subject-field').boundingBox(),
+        upload.locator('.upload__placeholder').boundingBox(),
+      ]);
+      expect(placeholder!.height).toBeGreaterThan(0);
+      expect(placeholder!.y + placeholder!.height).toBeLessThanOrEqual(
+        field!.y + field!.height + 1,
+      );
+      await upload.locator('ion-input input').fill('Algebra');
+      await expect(upload.locator('.upload__placeholder')).toHaveCount(0);
     });
   });
 }

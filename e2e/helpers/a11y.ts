@@ -1,14 +1,37 @@
-import { readFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
 export type Code = 'en' | 'ar';
 
-/** One line per serious or critical rule broken on the page as it is now. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  // Let transitions and fades end: half-faded colours fail the contrast rule by accident.
-  await page.waitForTimeout(450);
+/** WCAG 2.2 A and AA, and the best-practice rules besides. */
+const AXE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+];
+
+/** Best-practice rules held as strictly as the WCAG ones: landmarks where they belong. */
+const STRICT_BEST_PRACTICE = new Set([
+  'landmark-no-duplicate-main',
+  'landmark-one-main',
+  'landmark-main-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-banner-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-complementary-is-top-level',
+]);
+
+/** Lets transitions and fades end: half-faded colours fail the contrast rule by accident. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
   await page.evaluate(() =>
     Promise.race([
       Promise.all(
@@ -20,23 +43,58 @@ export async function seriousViolations(page: Page): Promise<string[]> {
       new Promise((resolve) => setTimeout(resolve, 4000)),
     ]),
   );
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => {
-      const nodes = violation.nodes
-        .slice(0, 4)
-        .map(
-          (node) => `${node.target.join(' >> ')}: ${node.failureSummary?.split('\n')[1]?.trim()}`,
-        )
-        .join(' | ');
-      return `${violation.id} (${violation.impact}, ${violation.nodes.length}): ${nodes}`;
-    });
 }
 
-/** Runs axe and records what it finds under the screen's name, without stopping the test. */
+export interface AxeTotals {
+  screen: string;
+  /** Rules broken that fail the test: every WCAG rule, and the landmark rules above. */
+  failing: number;
+  /** Other best-practice advice, counted but not failed on. */
+  advice: number;
+  passes: number;
+  adviceRules: string[];
+}
+
+/** The rules broken on the page as it is now, once its animations have ended. */
+export async function violations(
+  page: Page,
+  screen: string,
+): Promise<{ failing: string[]; totals: AxeTotals }> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const isFailing = (violation: (typeof results.violations)[number]) =>
+    violation.tags.some((tag) => tag.startsWith('wcag')) || STRICT_BEST_PRACTICE.has(violation.id);
+  const failing = results.violations.filter(isFailing).map((violation) => {
+    const nodes = violation.nodes
+      .slice(0, 4)
+      .map((node) => `${node.target.join(' >> ')}: ${node.failureSummary?.split('\n')[1]?.trim()}`)
+      .join(' | ');
+    return `${violation.id} (${violation.impact}, ${violation.nodes.length}): ${nodes}`;
+  });
+  const advice = results.violations.filter((violation) => !isFailing(violation));
+  return {
+    failing,
+    totals: {
+      screen,
+      failing: failing.length,
+      advice: advice.length,
+      passes: results.passes.length,
+      adviceRules: advice.map((violation) => violation.id),
+    },
+  };
+}
+
+/**
+ * Runs axe and records what it finds under the screen's name, without stopping the test;
+ * the totals of each screen go to `axe-totals.jsonl` in the run's output folder.
+ */
 export async function audit(page: Page, screen: string): Promise<void> {
-  expect.soft(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
+  const info = test.info();
+  const name = `${screen} (${info.titlePath.find((part) => /^in (en|ar)$/.test(part)) ?? ''})`;
+  const { failing, totals } = await violations(page, name);
+  mkdirSync(info.project.outputDir, { recursive: true });
+  appendFileSync(join(info.project.outputDir, 'axe-totals.jsonl'), `${JSON.stringify(totals)}\n`);
+  expect.soft(failing, `axe on ${screen}`).toEqual([]);
 }
 
 /** Roles whose elements must carry a name for a screen reader. */
@@ -145,8 +203,9 @@ export async function focusedName(page: Page): Promise<string> {
       const label = element?.getAttribute('aria-label');
       if (label) return label.trim();
     }
-    const text = (hosts[0] ?? active)?.textContent ?? '';
-    return text.replace(/\s+/g, ' ').trim();
+    const text = ((hosts[0] ?? active)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+    // A button that holds only a picture is named by the picture's text.
+    return text || (hosts[0] ?? active)?.querySelector('img[alt]')?.getAttribute('alt') || '';
   });
 }
 
@@ -218,7 +277,11 @@ export async function clippedText(page: Page, selector: string): Promise<string[
         continue;
       }
       const inner = element.shadowRoot
-        ? Array.from(element.shadowRoot.querySelectorAll('.button-native, .button-inner, label'))
+        ? Array.from(
+            element.shadowRoot.querySelectorAll(
+              '.button-native, .button-inner, label, .toolbar-title, .label-text-wrapper',
+            ),
+          )
         : [];
       for (const part of [element, ...inner]) {
         if (!fits(part)) {
@@ -256,4 +319,167 @@ export async function overlapping(page: Page, selector: string): Promise<string[
     }
     return pairs;
   }, selector);
+}
+
+/**
+ * Presses Tab (or Shift+Tab) until the control named `name` has focus, as a keyboard user
+ * would; fails when it is not reached within `limit` presses.
+ */
+export async function tabTo(
+  page: Page,
+  name: string,
+  { backwards = false, limit = 40 } = {},
+): Promise<void> {
+  const passed: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const focused = await focusedName(page);
+    if (focused === name) return;
+    passed.push(focused);
+  }
+  throw new Error(
+    `"${name}" not reached by ${backwards ? 'Shift+Tab' : 'Tab'}: ${passed.join(' / ')}`,
+  );
+}
+
+export interface FocusChange {
+  /** Pixels around or on the edge of the control that changed by at least 3:1. */
+  ring: number;
+  /** The length of the control's outline, in pixels: a ring covers it about three times. */
+  perimeter: number;
+  /** Pixels inside the control (its label, its fill) that changed at all. */
+  inside: number;
+}
+
+/**
+ * What keyboard focus changes on screen, measured from the pixels: the control and its
+ * surroundings are shot before and after it takes focus, and each changed pixel's colour is
+ * compared with the one it replaced.
+ */
+export async function focusChange(
+  page: Page,
+  focusable: Locator,
+  shown: Locator = focusable,
+): Promise<FocusChange> {
+  const margin = 8;
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+  // Ionic marks focus from the keyboard only: a key press first, as a keyboard user's would.
+  await page.keyboard.press('Shift');
+  await settle(page);
+  const box = (await shown.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  const x = Math.max(0, Math.floor(box.x - margin));
+  const y = Math.max(0, Math.floor(box.y - margin));
+  const clip = {
+    x,
+    y,
+    width: Math.min(viewport.width, Math.ceil(box.x + box.width + margin)) - x,
+    height: Math.min(viewport.height, Math.ceil(box.y + box.height + margin)) - y,
+  };
+  const shot = async () =>
+    (await page.screenshot({ clip, caret: 'hide', scale: 'css' })).toString('base64');
+  const before = await shot();
+  await focusable.focus();
+  await settle(page);
+  const after = await shot();
+  // The inside: the control's box less a band where an inset ring may be drawn.
+  const band = 6;
+  const inner = {
+    left: box.x - x + band,
+    top: box.y - y + band,
+    right: box.x - x + box.width - band,
+    bottom: box.y - y + box.height - band,
+  };
+  const change = await page.evaluate(
+    async ({ before, after, inner }) => {
+      const pixels = async (png: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height);
+      };
+      const [a, b] = [await pixels(before), await pixels(after)];
+      const luminance = (data: Uint8ClampedArray, i: number) => {
+        const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!].map((value) => {
+          const c = value / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      let ring = 0;
+      let inside = 0;
+      for (let py = 0; py < a.height; py++) {
+        for (let px = 0; px < a.width; px++) {
+          const i = (py * a.width + px) * 4;
+          const moved =
+            Math.abs(a.data[i]! - b.data[i]!) +
+            Math.abs(a.data[i + 1]! - b.data[i + 1]!) +
+            Math.abs(a.data[i + 2]! - b.data[i + 2]!);
+          if (moved <= 12) continue;
+          if (px >= inner.left && px < inner.right && py >= inner.top && py < inner.bottom) {
+            inside++;
+            continue;
+          }
+          const [l1, l2] = [luminance(a.data, i), luminance(b.data, i)];
+          if ((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05) >= 3) ring++;
+        }
+      }
+      return { ring, inside };
+    },
+    { before, after, inner },
+  );
+  return { ...change, perimeter: Math.round(2 * (box.width + box.height)) };
+}
+
+export interface TransitionFrames {
+  frames: number;
+  /** Frames in which a screen was sliding or fading. */
+  moving: number;
+  /** Frames in which two screens were drawn at once. */
+  together: number;
+}
+
+/** Watches every frame of the screens while `act` runs and for `ms` after it. */
+export async function watchTransition(
+  page: Page,
+  act: () => Promise<void>,
+  ms = 700,
+): Promise<TransitionFrames> {
+  await page.evaluate(() => {
+    const record = { frames: 0, moving: 0, together: 0, stop: false };
+    (window as unknown as { transitionFrames: typeof record }).transitionFrames = record;
+    const still = (style: CSSStyleDeclaration) =>
+      (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)') &&
+      parseFloat(style.opacity) >= 0.99;
+    const tick = () => {
+      if (record.stop) return;
+      const shown = Array.from(document.querySelectorAll<HTMLElement>('ion-nav > .ion-page'))
+        .filter((screen) => !screen.classList.contains('ion-page-hidden'))
+        .map((screen) => getComputedStyle(screen))
+        .filter(
+          (style) =>
+            style.display !== 'none' &&
+            style.visibility !== 'hidden' &&
+            parseFloat(style.opacity) > 0.02,
+        );
+      record.frames++;
+      if (shown.some((style) => !still(style))) record.moving++;
+      if (shown.length > 1) record.together++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await act();
+  await page.waitForTimeout(ms);
+  return page.evaluate(() => {
+    const record = (window as unknown as { transitionFrames: TransitionFrames & { stop: boolean } })
+      .transitionFrames;
+    record.stop = true;
+    return { frames: record.frames, moving: record.moving, together: record.together };
+  });
 }

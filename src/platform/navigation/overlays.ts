@@ -3,6 +3,7 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import type { AlertOptions } from '@ionic/angular';
 
 import { Language } from '../i18n/language';
+import { escapeCancels } from './dialog-keys';
 import { prefersReducedMotion } from './motion';
 import { Navigator } from './navigator';
 
@@ -118,27 +119,4 @@ export class Overlays {
     stopEscape();
     return { role, values: data?.values };
   }
-}
-
-const OVERLAY_TAGS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
-
-/**
- * Escape presses the dialog's cancel button (its handler runs, its role is the answer), while
- * the dialog is the topmost overlay; a dialog without a cancel button ignores it.
- */
-export function escapeCancels(alert: HTMLElement): () => void {
-  const doc = alert.ownerDocument;
-  const onKey = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    const shown = Array.from(doc.querySelectorAll(OVERLAY_TAGS)).filter(
-      (overlay) => !overlay.classList.contains('overlay-hidden'),
-    );
-    if (shown[shown.length - 1] !== alert) return;
-    const cancel = alert.querySelector<HTMLElement>('.alert-button-role-cancel');
-    if (!cancel) return;
-    event.preventDefault();
-    cancel.click();
-  };
-  doc.addEventListener('keydown', onKey);
-  return () => doc.removeEventListener('keydown', onKey);
 }

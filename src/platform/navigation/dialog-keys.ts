@@ -1,0 +1,22 @@
+const OVERLAY_TAGS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+
+/**
+ * Escape presses the dialog's cancel button (its handler runs, its role is the answer), while
+ * the dialog is the topmost overlay; a dialog without a cancel button ignores it.
+ */
+export function escapeCancels(alert: HTMLElement): () => void {
+  const doc = alert.ownerDocument;
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const shown = Array.from(doc.querySelectorAll(OVERLAY_TAGS)).filter(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    );
+    if (shown[shown.length - 1] !== alert) return;
+    const cancel = alert.querySelector<HTMLElement>('.alert-button-role-cancel');
+    if (!cancel) return;
+    event.preventDefault();
+    cancel.click();
+  };
+  doc.addEventListener('keydown', onKey);
+  return () => doc.removeEventListener('keydown', onKey);
+}
