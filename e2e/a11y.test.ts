@@ -878,6 +878,50 @@ for (const code of LANGUAGES) {
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
     });
 
+    test('the home categories stay five rows of two, and the bar captions are written as set', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      for (const [width, large] of [
+        [320, false],
+        [320, true],
+        [390, true],
+      ] as const) {
+        await page.setViewportSize({ width, height: 844 });
+        if (large) await doubleTextSize(page);
+        await openHome(page, request, code);
+        const grid = await page
+          .locator('page-home ion-button.home__category')
+          .evaluateAll((buttons) =>
+            buttons.map((button) => {
+              const box = button.getBoundingClientRect();
+              return { top: Math.round(box.top), left: Math.round(box.left) };
+            }),
+          );
+        const rows = new Set(grid.map((cell) => cell.top));
+        const columns = new Set(grid.map((cell) => cell.left));
+        const size = `${width} px${large ? ', 200 % text' : ''}`;
+        expect([rows.size, columns.size], `rows and columns at ${size}`).toEqual([5, 2]);
+        expect(
+          await clippedText(
+            page,
+            'page-home .home__category-label, page-home ion-button.home__category',
+          ),
+          `labels at ${size}`,
+        ).toEqual([]);
+      }
+      const name = page.locator('page-home .home__name');
+      expect(await name.evaluate((title) => getComputedStyle(title).fontVariantCaps)).toBe(
+        'small-caps',
+      );
+      await category(page, say(code, 'Settings', 'إعدادات')).click();
+      // Each word of the caption starts with a capital, as shown (the table says "Log out").
+      await expect(page.locator('page-settings .settings__logout')).toHaveJSProperty(
+        'innerText',
+        say(code, 'Log Out', 'تسجيل الخروج'),
+      );
+    });
     test('the teacher upload form holds at 200% text size', async ({ page, request }) => {
       await doubleTextSize(page);
       await openHome(page, request, code, 'teacher');
