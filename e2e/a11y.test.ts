@@ -185,6 +185,11 @@ for (const code of LANGUAGES) {
         await expectNoOverlay(page);
         await audit(page, `the ${form} registration form`);
         await expectNamed(page, code, `the ${form} registration form`);
+        // A password that breaks the rule brings the rule up as an alert below the fields.
+        await register.locator('ion-input input[type="password"]').fill('short');
+        await register.locator('ion-input input[type="password"]').blur();
+        await expect(register.locator('.register__rule')).toBeVisible();
+        await audit(page, `the ${form} registration form with its password rule`);
         await back(page, 'page-register');
       }
     });
