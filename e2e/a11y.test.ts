@@ -22,6 +22,7 @@ import {
   expectNoOverlay,
   openApp,
   resetService,
+  screenshotPath,
   seedSession,
   sessionFor,
 } from './helpers/app';
@@ -202,7 +203,7 @@ for (const code of LANGUAGES) {
       await openHome(page, request, code);
       await expect(page.locator('page-home .home__cover img')).toHaveAttribute('src', /^data:/);
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `e2e/screenshots/a11y-home-${code}.png` });
+      await page.screenshot({ path: screenshotPath(`a11y-home-${code}`) });
       await audit(page, 'home');
       await expectNamed(page, code, 'home');
       for (const label of [...CATEGORIES[code], ...SOCIAL[code], 'Website']) {
@@ -486,7 +487,7 @@ for (const code of LANGUAGES) {
         problems.push(
           ...(await clippedText(page, selectors)).map((problem) => `${shot}: ${problem}`),
         );
-        await page.screenshot({ path: `e2e/screenshots/a11y-200-${shot}-${code}.png` });
+        await page.screenshot({ path: screenshotPath(`a11y-200-${shot}-${code}`) });
       };
       // The text really is twice as large.
       const size = await page
