@@ -2,6 +2,7 @@ import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/co
 import { ModalController } from '@ionic/angular';
 
 import { Language } from '../i18n/language';
+import { prefersReducedMotion } from '../navigation/motion';
 import { FullScreenImageViewer } from './image-viewer.component';
 
 let modalInjector: EnvironmentInjector | undefined;
@@ -21,6 +22,8 @@ export async function presentImageViewer(
     component: FullScreenImageViewer,
     componentProps: { source, title },
     cssClass: 'image-viewer-modal',
+    // Opens like a screen: without sliding up when the user asked for less motion.
+    animated: !prefersReducedMotion(),
     // The dialog's name: the picture's title, else what it is.
     htmlAttributes: {
       'aria-label': title || (root.get(Language).isEnglish() ? 'Picture' : 'صورة'),
