@@ -627,9 +627,13 @@ for (const code of LANGUAGES) {
         );
       expect(new Set(fades)).toEqual(new Set(['opacity']));
       await tabTo(page, 'Notification attached image', { backwards: true, limit: 6 });
-      await page.keyboard.press('Enter');
       const viewer = page.locator('app-image-viewer');
-      await expect(viewer).toBeVisible();
+      // The viewer opens like a screen: without sliding up, under reduced motion.
+      const opening = await watchTransition(page, async () => {
+        await page.keyboard.press('Enter');
+        await expect(viewer).toBeVisible();
+      });
+      expect(opening.sliding, 'frames with the viewer sliding in').toBe(0);
       await page.keyboard.press('Escape');
       await expect(viewer).toHaveCount(0);
       await tabTo(page, say(code, 'Back', 'العودة'), { backwards: true });
@@ -653,8 +657,11 @@ for (const code of LANGUAGES) {
         say(code, 'Deactivate Account', 'تعطيل الحساب'),
       ]) {
         await tabTo(page, opener);
-        await page.keyboard.press('Enter');
-        await expect(alert).toBeVisible();
+        const opening = await watchTransition(page, async () => {
+          await page.keyboard.press('Enter');
+          await expect(alert).toBeVisible();
+        });
+        expect(opening.sliding, `frames with the dialog of ${opener} moving in`).toBe(0);
         // Focus is held in the dialog; Escape answers as its cancel button does.
         await expect
           .poll(() => alert.evaluate((dialog) => dialog.contains(document.activeElement)))
@@ -812,7 +819,11 @@ for (const code of LANGUAGES) {
               `${motion}: frames with a screen moving, going ${way}`,
             ).toBeGreaterThan(0);
           } else {
-            expect(frames, `${motion}: going ${way}`).toMatchObject({ moving: 0, together: 0 });
+            expect(frames, `${motion}: going ${way}`).toMatchObject({
+              moving: 0,
+              together: 0,
+              sliding: 0,
+            });
           }
         }
       }

@@ -442,6 +442,8 @@ export interface TransitionFrames {
   moving: number;
   /** Frames in which two screens were drawn at once. */
   together: number;
+  /** Frames in which anything on the page (a screen, an overlay) was being moved or scaled. */
+  sliding: number;
 }
 
 /** Watches every frame of the screens while `act` runs and for `ms` after it. */
@@ -451,7 +453,13 @@ export async function watchTransition(
   ms = 700,
 ): Promise<TransitionFrames> {
   await page.evaluate(() => {
-    const record = { frames: 0, moving: 0, together: 0, stop: false };
+    const record = { frames: 0, moving: 0, together: 0, sliding: 0, stop: false };
+    const moves = (animation: Animation) =>
+      animation.playState === 'running' &&
+      animation.effect?.getTiming().iterations !== Infinity &&
+      (animation.effect as KeyframeEffect | null)
+        ?.getKeyframes()
+        .some((frame) => 'transform' in frame || 'translate' in frame || 'scale' in frame);
     (window as unknown as { transitionFrames: typeof record }).transitionFrames = record;
     const still = (style: CSSStyleDeclaration) =>
       (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)') &&
@@ -470,6 +478,17 @@ export async function watchTransition(
       record.frames++;
       if (shown.some((style) => !still(style))) record.moving++;
       if (shown.length > 1) record.together++;
+      // The page's own list leaves out what runs inside the overlays' shadow roots.
+      const running = [
+        ...document.getAnimations(),
+        ...Array.from(document.querySelectorAll('ion-modal, ion-toast, ion-popover')).flatMap(
+          (host) =>
+            Array.from(host.shadowRoot?.querySelectorAll('*') ?? []).flatMap((element) =>
+              element.getAnimations(),
+            ),
+        ),
+      ];
+      if (running.some(moves)) record.sliding++;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -480,6 +499,11 @@ export async function watchTransition(
     const record = (window as unknown as { transitionFrames: TransitionFrames & { stop: boolean } })
       .transitionFrames;
     record.stop = true;
-    return { frames: record.frames, moving: record.moving, together: record.together };
+    return {
+      frames: record.frames,
+      moving: record.moving,
+      together: record.together,
+      sliding: record.sliding,
+    };
   });
 }
