@@ -723,6 +723,25 @@ for (const code of LANGUAGES) {
       for (const button of await login.locator('ion-button').all()) {
         await check(`login button ${await button.innerText()}`, button.locator('button'), button);
       }
+      await login
+        .getByRole('button', { name: say(code, 'Register', 'تسجيل'), exact: true })
+        .click();
+      await page.locator('ion-alert input').fill('2222');
+      await page.locator('ion-alert button').last().click();
+      const register = page.locator('page-register');
+      await expect(register.locator('ion-checkbox').first()).toBeVisible();
+      await expectNoOverlay(page);
+      await check(
+        'a check box',
+        register.locator('ion-checkbox').first(),
+        register.locator('ion-checkbox').first().locator('xpath=ancestor::ion-item'),
+      );
+      await check(
+        'the show-password button',
+        register.locator('.register__eye button'),
+        register.locator('.register__eye'),
+      );
+      await back(page, 'page-register');
 
       await seedSession(page, await sessionFor(request, ACCOUNTS.teacher));
       await openApp(page);
@@ -761,6 +780,19 @@ for (const code of LANGUAGES) {
         await check(`upload button ${await button.innerText()}`, button.locator('button'), button);
       }
       await back(page, 'page-assignment-teacher');
+
+      await category(page, say(code, 'Enquiry', 'تواصل معنا')).click();
+      const enquiry = page.locator('page-enquiry');
+      await expect(enquiry.locator('ion-textarea')).toBeVisible();
+      await check(
+        'the message field',
+        enquiry.locator('textarea'),
+        enquiry.locator('ion-textarea'),
+        {
+          field: true,
+        },
+      );
+      await back(page, 'page-enquiry');
 
       await category(page, say(code, 'Settings', 'إعدادات')).click();
       const settings = page.locator('page-settings');
