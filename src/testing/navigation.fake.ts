@@ -89,6 +89,8 @@ export class FakeOverlays {
         dismissed = true;
       },
     };
+    // One at a time, as the real overlays: a new one takes over from the one still up.
+    for (const open of this.openLoadings()) open.dismiss();
     this.loadings.push(loading);
     return loading;
   }

@@ -45,6 +45,8 @@ export class Overlays {
   private readonly alertController = inject(AlertController);
   private readonly pageBound = new Set<LoadingHandle>();
   private readonly language = inject(Language);
+  /** The loading overlay up now: there is never more than one. */
+  private current?: LoadingHandle;
 
   constructor() {
     inject(Navigator).pageChange.subscribe(() => {
@@ -63,9 +65,14 @@ export class Overlays {
         if (dismissed) return;
         dismissed = true;
         this.pageBound.delete(handle);
+        if (this.current === handle) this.current = undefined;
         void element?.dismiss().catch(() => undefined);
       },
     };
+    // One at a time: a screen that shows its overlay while another's is still up (a tapped push
+    // opened over a list still loading) takes over, rather than stacking a second one on it.
+    this.current?.dismiss();
+    this.current = handle;
     if (options.dismissOnPageChange) this.pageBound.add(handle);
     void this.loadingController
       .create({
@@ -88,7 +95,12 @@ export class Overlays {
         // The answer may have come while the overlay was animating in.
         if (dismissed) await created.dismiss();
       })
-      .catch((error: unknown) => console.warn('loading overlay failed', error));
+      .catch((error: unknown) => {
+        // Whatever part of it made it onto the screen goes: a failure never leaves it up.
+        handle.dismiss();
+        void element?.dismiss().catch(() => undefined);
+        console.warn('loading overlay failed', error instanceof Error ? error.message : error);
+      });
     return handle;
   }
 
