@@ -25,6 +25,8 @@ import {
   screenshotPath,
   seedSession,
   sessionFor,
+  settledAnimations,
+  snapshot,
 } from './helpers/app';
 
 // Every screen is looked at as a user who asked the system for less motion sees it.
@@ -202,8 +204,7 @@ for (const code of LANGUAGES) {
       test.setTimeout(120_000);
       await openHome(page, request, code);
       await expect(page.locator('page-home .home__cover img')).toHaveAttribute('src', /^data:/);
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: screenshotPath(`a11y-home-${code}`) });
+      await snapshot(page, `a11y-home-${code}`);
       await audit(page, 'home');
       await expectNamed(page, code, 'home');
       for (const label of [...CATEGORIES[code], ...SOCIAL[code], 'Website']) {
@@ -483,7 +484,7 @@ for (const code of LANGUAGES) {
       await openApp(page);
       const problems: string[] = [];
       const check = async (selectors: string, shot: string) => {
-        await page.waitForTimeout(450);
+        await settledAnimations(page);
         problems.push(
           ...(await clippedText(page, selectors)).map((problem) => `${shot}: ${problem}`),
         );

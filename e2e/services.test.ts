@@ -190,6 +190,7 @@ for (const code of LANGUAGES) {
       page,
       pageConsole,
     }) => {
+      await page.clock.install();
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Enquiry', 'تواصل معنا'), 'page-enquiry');
       const screen = page.locator('page-enquiry');
@@ -216,7 +217,8 @@ for (const code of LANGUAGES) {
         ),
       );
       await expect(confirmation).toBeVisible();
-      await page.waitForTimeout(3500);
+      // Well past the 3000 ms of an ordinary toast.
+      await page.clock.fastForward(10_000);
       await expect(confirmation).toBeVisible();
       await snapshot(page, `enquiry-sent-${code}`);
       await confirmation.getByRole('button', { name: say(code, 'Close', 'إغلاق') }).click();
@@ -245,7 +247,8 @@ for (const code of LANGUAGES) {
       // An empty caption shows no block; an absent one an empty block.
       await expect(cards.nth(2).locator('.gallery__caption')).toHaveCount(0);
       await expect(cards.nth(3).locator('.gallery__caption')).toHaveText('');
-      await page.waitForTimeout(500);
+      // The first picture has arrived; pictures fetched eagerly would have been asked for with it.
+      await expect(page.locator('.gallery__picture--loaded').first()).toBeVisible();
       expect(fetched.length).toBeGreaterThan(0);
       expect(fetched.length).toBeLessThan(8);
       await snapshot(page, `gallery-${code}`);

@@ -26,6 +26,8 @@ export interface Traces {
  * might have turned into elements.
  */
 export async function armPage(page: Page): Promise<void> {
+  // The page's timers under the test's hand (time still flows), so "still up later" needs no sleep.
+  await page.clock.install();
   await page.addInitScript(() => {
     const w = window as unknown as {
       Ionic?: { config?: Record<string, unknown> };
@@ -124,14 +126,18 @@ async function dismissToasts(page: Page): Promise<void> {
   });
 }
 
-/** A list screen's overlay while its request hangs: up now, and still up a little later. */
+/** A list screen's overlay while its request hangs: up now, and still up a minute later. */
 export async function expectOverlayHeld(page: Page): Promise<void> {
   await expect(overlay(page)).toHaveCount(1, { timeout: 4000 });
-  await page.waitForTimeout(1500);
+  await page.clock.fastForward(60_000);
   await expect(overlay(page)).toHaveCount(1, { timeout: 100 });
 }
 
-/** A screen whose request hangs shows no overlay and stays usable. */
+/**
+ * A screen whose request hangs shows no overlay and stays usable. That nothing appears can
+ * only be seen over a stretch of real time: the overlay would come after a fetched chunk, not
+ * after a timer, so the page clock cannot stand in for it.
+ */
 export async function expectNoOverlayWhileHanging(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
   await expect(overlay(page)).toHaveCount(0, { timeout: 100 });
