@@ -2,7 +2,6 @@ export type PushProvider = 'onesignal' | 'local' | 'none';
 
 /** Everything the client is configured with; fixed when the bundle is built. */
 export interface BuildSettings {
-  production: boolean;
   /** Scheme, host and port of the institute service, without a trailing slash. */
   baseUrl: string;
   /** OneSignal app id: a UUID in 8-4-4-4-12 hexadecimal groups. */

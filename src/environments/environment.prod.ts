@@ -1,7 +1,6 @@
 import type { BuildSettings } from './build-settings';
 
 export const environment: BuildSettings = {
-  production: true,
   baseUrl: 'https://api.institute-notify.example',
   oneSignalAppId: '3f1c2a9e-7b4d-4e8a-9c61-2d5f0b7e4a13',
   senderProjectNumber: '284716395021',

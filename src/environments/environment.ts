@@ -2,7 +2,6 @@ import type { BuildSettings } from './build-settings';
 
 // Development defaults: the local institute service started by `npm start`.
 export const environment: BuildSettings = {
-  production: false,
   baseUrl: 'http://127.0.0.1:8787',
   oneSignalAppId: '3f1c2a9e-7b4d-4e8a-9c61-2d5f0b7e4a13',
   senderProjectNumber: '284716395021',

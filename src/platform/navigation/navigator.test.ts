@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Navigator, type NavStack } from './navigator';
-import { SCREEN_REGISTRY, type ScreenLoader, type ScreenRegistry } from './screens';
+import { SCREEN_REGISTRY, type ScreenLoader, type ScreenName } from './screens';
 
 class HomePage {}
 class NewsPage {}
@@ -54,7 +54,10 @@ function slowLoader(screen: Type<unknown>): { load: ScreenLoader; arrive: () => 
   return { load: () => arrived.then(() => screen), arrive };
 }
 
-function navigatorWith(registry: ScreenRegistry): Navigator {
+/** A registry with only the screens a case needs; the client's own has them all. */
+type SomeScreens = Partial<Record<ScreenName, ScreenLoader>>;
+
+function navigatorWith(registry: SomeScreens): Navigator {
   TestBed.configureTestingModule({ providers: [{ provide: SCREEN_REGISTRY, useValue: registry }] });
   return TestBed.inject(Navigator);
 }
@@ -63,7 +66,7 @@ const REGISTRY = {
   HomePage: () => Promise.resolve(HomePage),
   NewsPage: () => Promise.resolve(NewsPage),
   LanguagePage: () => Promise.resolve(LanguagePage),
-} as unknown as ScreenRegistry;
+} satisfies SomeScreens;
 
 /** Lets every queued continuation run. */
 async function flush(): Promise<void> {
@@ -109,7 +112,7 @@ describe('Navigator', () => {
 
   it('keeps the order issued when an earlier screen takes longer to fetch than a later one', async () => {
     const news = slowLoader(NewsPage);
-    const navigator = navigatorWith({ ...REGISTRY, NewsPage: news.load } as ScreenRegistry);
+    const navigator = navigatorWith({ ...REGISTRY, NewsPage: news.load });
     const stack = new RecordingStack();
     navigator.attach(stack);
 
@@ -150,7 +153,7 @@ describe('Navigator', () => {
     ],
   ])('answers false for %s, leaves the stack alone and goes on', async (_, registry, said) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const navigator = navigatorWith({ HomePage: REGISTRY.HomePage, ...registry } as ScreenRegistry);
+    const navigator = navigatorWith({ HomePage: REGISTRY.HomePage, ...registry });
     const stack = new RecordingStack();
     navigator.attach(stack);
     const changes: number[] = [];

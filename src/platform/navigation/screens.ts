@@ -24,7 +24,8 @@ export type ScreenName =
 /** A screen is fetched on first use, so the first screen's bundle stays small. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
 
-export type ScreenRegistry = Partial<Record<ScreenName, ScreenLoader>>;
+/** Every name has its loader: a screen added to `ScreenName` without one does not compile. */
+export type ScreenRegistry = Readonly<Record<ScreenName, ScreenLoader>>;
 
 export const SCREEN_REGISTRY = new InjectionToken<ScreenRegistry>('SCREEN_REGISTRY');
 

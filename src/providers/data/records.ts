@@ -79,7 +79,3 @@ export interface GalleryItem {
   image: string;
   caption?: string;
 }
-
-export interface TeacherGrades {
-  level_name: string[];
-}
