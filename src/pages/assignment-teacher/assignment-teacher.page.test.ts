@@ -1,7 +1,7 @@
 import { BASE_URL } from '../../constants';
 import { FileUpload, type LocatedForm } from '../../platform/files/file-upload';
 import { createPage, settle, setupWorld, type PageWorld } from '../../testing/page-harness';
-import { AssignmentTeacherPage, NO_FILE } from './assignment-teacher.page';
+import { AssignmentTeacherPage } from './assignment-teacher.page';
 import {
   ACCEPTED_MEDIA_TYPES,
   MAX_UPLOAD_BYTES,
@@ -103,7 +103,7 @@ describe('AssignmentTeacherPage', () => {
       'Grade 5',
       'Grade 6',
     ]);
-    expect(fixture.nativeElement.textContent).toContain(NO_FILE);
+    expect(fixture.nativeElement.textContent).toContain('No file Selected');
   });
 
   it('offers a grade named again and again once', async () => {

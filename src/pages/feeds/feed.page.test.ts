@@ -8,7 +8,6 @@ import { CircularPage } from './circular.page';
 import { InboxPage } from './inbox.page';
 import { NewsPage } from './news.page';
 import type { FeedPage } from './feed.page';
-import { LOAD_MORE_DELAY_MS } from './feed.rules';
 import { NotificationsPage } from './notifications.page';
 
 const SESSION = { token: 'tok en', tags: ['Grade 5', 'A+B', 'Grade 6'], instituteId: 'inst-1' };
@@ -180,7 +179,7 @@ describe('FeedPage rows', () => {
 
     const first = scrolled();
     page.loadMore(first.event);
-    vi.advanceTimersByTime(LOAD_MORE_DELAY_MS - 1);
+    vi.advanceTimersByTime(1999);
     await settle(fixture);
     expect(rows(fixture)).toHaveLength(10);
     expect(first.complete).not.toHaveBeenCalled();
@@ -193,7 +192,7 @@ describe('FeedPage rows', () => {
 
     const second = scrolled();
     page.loadMore(second.event);
-    vi.advanceTimersByTime(LOAD_MORE_DELAY_MS);
+    vi.advanceTimersByTime(2000);
     await settle(fixture);
     expect(rows(fixture).map((row) => row.querySelector('.feed__subject')?.textContent)).toEqual(
       records(21).map((record) => record.subject),
@@ -254,7 +253,7 @@ describe('FeedPage rows', () => {
     const { event, complete } = scrolled();
     page.loadMore(event);
     fixture.destroy();
-    vi.advanceTimersByTime(LOAD_MORE_DELAY_MS);
+    vi.advanceTimersByTime(2000);
     expect(complete).not.toHaveBeenCalled();
     expect(page.notifications()).toHaveLength(10);
   });

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { apiUrl } from '../../providers/data/api';
 import { createPage, settle, setupWorld, type PageWorld } from '../../testing/page-harness';
-import { HOME_DELAY_MS, LoginPage } from './login.page';
+import { LoginPage } from './login.page';
 import { PUSH_ANSWER_TIMEOUT_MS } from '../../providers/push/push-tags';
 
 const RESULT = {
@@ -162,7 +162,7 @@ describe('LoginPage', () => {
       'remove:password',
     ]);
 
-    await vi.advanceTimersByTimeAsync(HOME_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(world.navigator.names()).toEqual([]);
     expect(world.overlays.openLoadings()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -180,7 +180,7 @@ describe('LoginPage', () => {
     expectLogin(world).flush({ ...RESULT, tags: [] });
     await settle();
     expect(world.push.calls).toEqual(['getTags', 'setSubscription:true']);
-    await vi.advanceTimersByTimeAsync(HOME_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(world.navigator.names()).toEqual(['setRoot:HomePage']);
   });
 
@@ -210,7 +210,7 @@ describe('LoginPage', () => {
       page.login();
       await settle();
       expectLogin(world).flush(RESULT);
-      await vi.advanceTimersByTimeAsync(PUSH_ANSWER_TIMEOUT_MS + HOME_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(PUSH_ANSWER_TIMEOUT_MS + 5000);
       expect(world.navigator.names()).toEqual(['setRoot:HomePage']);
       expect(world.overlays.openLoadings()).toEqual([]);
       expect(world.session.data.get('token')).toBe('tok-1');

@@ -5,7 +5,7 @@ import { PUSH_ANSWER_TIMEOUT_MS } from '../../providers/push/push-tags';
 import { Language } from '../../platform/i18n/language';
 import { apiUrl } from '../../providers/data/api';
 import { createPage, settle, setupWorld, type PageWorld } from '../../testing/page-harness';
-import { SESSION_END_DELAY_MS, SettingsPage } from './settings.page';
+import { SettingsPage } from './settings.page';
 
 const SESSION = {
   token: 'tok',
@@ -170,7 +170,7 @@ describe('SettingsPage', () => {
     ]);
     expect(world.push.tags).toEqual({});
 
-    await vi.advanceTimersByTimeAsync(SESSION_END_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(6999);
     expect(world.navigator.names()).toEqual([]);
     expect(world.overlays.openLoadings()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -203,7 +203,7 @@ describe('SettingsPage', () => {
     breakPush(world);
     world.overlays.alertAnswers.push({ role: 'confirm' });
     page.onLogout();
-    await vi.advanceTimersByTimeAsync(PUSH_ANSWER_TIMEOUT_MS + SESSION_END_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PUSH_ANSWER_TIMEOUT_MS + 7000);
     expect(world.navigator.names()).toEqual(['setRoot:LanguagePage']);
     expect(world.overlays.openLoadings()).toEqual([]);
     expect(world.overlays.toasts.map((t) => t.message)).toEqual(['Logged out successfully']);
@@ -242,7 +242,7 @@ describe('SettingsPage', () => {
         'remove:role',
       ]);
       expect(world.push.calls.at(-1)).toBe('setSubscription:false');
-      await vi.advanceTimersByTimeAsync(SESSION_END_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(7000);
       expect(world.navigator.names()).toEqual(['setRoot:LanguagePage']);
       expect(world.overlays.toasts.map((t) => t.message)).toEqual(['Account has been deactivated']);
     });
@@ -261,7 +261,7 @@ describe('SettingsPage', () => {
         const request = expectUnsubscribe(world);
         if (status) request.flush({}, { status, statusText: 'x' });
         else request.error(new ProgressEvent('error'));
-        await vi.advanceTimersByTimeAsync(SESSION_END_DELAY_MS * 2);
+        await vi.advanceTimersByTimeAsync(14_000);
         expect(world.overlays.openLoadings()).toEqual([]);
         expect(world.overlays.toasts).toEqual([]);
         expect(world.session.writes()).toEqual([]);

@@ -73,24 +73,42 @@ describe('DataProvider', () => {
 });
 
 describe('header sets', () => {
-  const cases = Object.keys(HEADER_SETS) as Endpoint[];
+  const JSON_TYPE = 'application/json';
+  // Accept, Content-Type, Authorization, as the service documents them for each endpoint.
+  const cases: [Endpoint, string | null, string | null, string | null][] = [
+    ['GET /notification/json', JSON_TYPE, null, 'token-1'],
+    ['GET /survey/json', JSON_TYPE, null, 'token-1'],
+    ['GET /api/pin', JSON_TYPE, null, null],
+    ['POST /user/login', JSON_TYPE, JSON_TYPE, null],
+    ['POST /user/register', JSON_TYPE, JSON_TYPE, null],
+    ['POST /cover', JSON_TYPE, JSON_TYPE, null],
+    // A content type although there is no body: the service asks for it.
+    ['GET /notification/file', JSON_TYPE, JSON_TYPE, null],
+    ['POST /notification/unsubscribe', JSON_TYPE, JSON_TYPE, null],
+    ['POST /contactus', JSON_TYPE, JSON_TYPE, null],
+    ['POST /survey/post_ans', JSON_TYPE, JSON_TYPE, 'token-1'],
+    ['GET /assignment/gradesById', null, null, null],
+    // The browser writes multipart/form-data with its boundary itself.
+    ['POST /assignment/upload', null, null, null],
+    ['GET /assignment/all', null, null, null],
+    ['GET /gallery/imagesById', null, null, null],
+    ['GET /timetable/all', null, null, null],
+  ];
 
-  it.each(cases)('%s gets exactly its headers', (endpoint) => {
-    const set = HEADER_SETS[endpoint];
-    const headers = apiHeaders(endpoint, 'token-1');
-    expect(headers.get('Accept')).toBe(set.accept ? 'application/json' : null);
-    expect(headers.get('Content-Type')).toBe(
-      set.contentType === 'json' ? 'application/json' : null,
-    );
-    expect(headers.get('Authorization')).toBe(set.authorization ? 'token-1' : null);
+  it('covers every endpoint of the service', () => {
+    expect(cases.map(([endpoint]) => endpoint).sort()).toEqual(Object.keys(HEADER_SETS).sort());
   });
 
-  it('puts the token only on the three endpoints that carry it', () => {
-    expect(cases.filter((endpoint) => HEADER_SETS[endpoint].authorization)).toEqual([
-      'GET /notification/json',
-      'GET /survey/json',
-      'POST /survey/post_ans',
-    ]);
+  it.each(cases)('%s gets exactly its headers', (endpoint, accept, contentType, authorization) => {
+    const headers = apiHeaders(endpoint, 'token-1');
+    expect(headers.get('Accept')).toBe(accept);
+    expect(headers.get('Content-Type')).toBe(contentType);
+    expect(headers.get('Authorization')).toBe(authorization);
+    expect(headers.keys().sort()).toEqual(
+      [accept && 'Accept', authorization && 'Authorization', contentType && 'Content-Type']
+        .filter((name): name is string => !!name)
+        .sort(),
+    );
   });
 
   it('refuses to send a token-carrying request without a token', () => {
