@@ -11,6 +11,7 @@ import {
 // more before the first screen. So it is taken from its own file, by the @ionic-internal path
 // of tsconfig.json. Nothing outside this folder reaches it; lint forbids it elsewhere.
 import { AngularDelegate } from '@ionic-internal/common/providers/angular-delegate';
+import { ConfigToken as DelegateConfigToken } from '@ionic-internal/common/providers/config';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
@@ -22,6 +23,10 @@ export function provideIonic(
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
+    // The delegate reads its options through the token of its own file. In the production
+    // build that is the public token above; the unit-test build loads the package's entry
+    // points as a copy of their own, where the two are different tokens.
+    { provide: DelegateConfigToken, useValue: config },
     AngularDelegate,
     provideAppInitializer(() => {
       const document = inject(DOCUMENT);
