@@ -35,8 +35,6 @@ const SETTINGS = {
   },
 };
 
-export const SETTING_NAMES = Object.keys(SETTINGS);
-
 /** The overrides found in `env`, checked; throws with a readable message on a bad value. */
 export function settingsFromEnv(env = process.env) {
   const override = {};
