@@ -78,8 +78,15 @@ function settled(page: Page, path: string): Promise<void> {
       if (new URL(request.url()).pathname !== path) return;
       page.off('requestfinished', done);
       page.off('requestfailed', done);
-      // Give the client a moment to act on it.
-      setTimeout(resolve, 150);
+      // The client has acted on it once two frames have been painted since.
+      void page
+        .evaluate(
+          () =>
+            new Promise<void>((painted) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => painted())),
+            ),
+        )
+        .then(resolve, resolve);
     };
     page.on('requestfinished', done);
     page.on('requestfailed', done);
