@@ -13,6 +13,15 @@ const PLATFORM_SDKS = {
   group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'onesignal-cordova-plugin'],
   message: 'Use a port from src/platform instead.',
 };
+// Arrows point one way: pages -> providers -> platform.
+const NO_PAGES = {
+  regex: '^(\\.\\./)+(src/)?pages/',
+  message: 'Pages use providers and the platform, never the other way round.',
+};
+const NO_PROVIDERS = {
+  regex: '^(\\.\\./)+(src/)?providers/',
+  message: 'The platform knows nothing of providers: pass what it needs in.',
+};
 const SIBLING_SCREENS = [
   {
     regex: '^\\.\\./(?!\\.\\./)',
@@ -80,6 +89,23 @@ export default tseslint.config(
         { name: 'fetch', message: 'Use HttpClient.' },
       ],
     },
+  },
+  {
+    files: ['src/providers/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [IONIC_INSIDES, PLATFORM_SDKS, NO_PAGES] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/navigation/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [IONIC_INSIDES, NO_PAGES, NO_PROVIDERS] }],
+    },
+  },
+  {
+    files: ['src/platform/navigation/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_PAGES, NO_PROVIDERS] }] },
   },
   {
     // A screen folder holds one screen or one family of screens; what several families share
