@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { chooseLanguage, openApp, resetService } from './helpers/app';
+import { expect, test } from './helpers/test';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -9,6 +8,7 @@ test.beforeEach(async ({ request }) => resetService(request));
 test('once installed, the client starts on its language screen without a network', async ({
   page,
   context,
+  pageConsole,
 }) => {
   await openApp(page);
   // The worker keeps every file of the build before it takes over.
@@ -30,6 +30,7 @@ test('once installed, the client starts on its language screen without a network
   // Without a session the next screen is the login screen, itself kept for offline use.
   await expect(page.locator('page-login')).toBeVisible();
   await context.setOffline(false);
+  expect(pageConsole.errors).toEqual([]);
 });
 
 test('the web manifest names the app and its icons', async ({ request, baseURL }) => {
