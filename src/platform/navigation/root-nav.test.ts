@@ -14,10 +14,7 @@ import { SCREEN_REGISTRY } from './screens';
 @Component({ selector: 'page-first', template: '<h1>First</h1>' })
 class FirstPage {}
 
-@Component({
-  selector: 'page-second',
-  template: '<h1>Second</h1><button id="inside">x</button>',
-})
+@Component({ selector: 'page-second', template: '<h1>Second</h1>' })
 class SecondPage {}
 
 @Component({
