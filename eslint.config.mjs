@@ -91,20 +91,23 @@ export default tseslint.config(
     },
   },
   {
+    // Product code only: a test may put the pieces of the chain together to see that they fit.
     files: ['src/providers/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [IONIC_INSIDES, PLATFORM_SDKS, NO_PAGES] }],
     },
   },
   {
     files: ['src/platform/**/*.ts'],
-    ignores: ['src/platform/navigation/**'],
+    ignores: ['src/platform/navigation/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [IONIC_INSIDES, NO_PAGES, NO_PROVIDERS] }],
     },
   },
   {
     files: ['src/platform/navigation/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_PAGES, NO_PROVIDERS] }] },
   },
   {
