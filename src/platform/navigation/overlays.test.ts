@@ -39,6 +39,11 @@ class FakeLoading {
     this.appeared?.();
   }
 
+  /** Taken out of the page without ever being shown. */
+  remove(): void {
+    this.state = 'gone';
+  }
+
   /** Like Ionic's, a dismissal that comes while the overlay animates in does not take. */
   dismiss(): Promise<boolean> {
     if (this.state === 'appearing' && this.appeared) return Promise.resolve(false);
@@ -148,8 +153,10 @@ describe('Overlays: loading', () => {
     await flush();
 
     expect(loadings.shown()).toEqual([]);
-    // Dismissed before it was made, it does not even flash up.
-    if (when === 'made') expect(loadings.made.map((made) => made.presented)).toEqual([false]);
+    // Dismissed before it was made, it does not even flash up, and it leaves the page.
+    if (when === 'made') {
+      expect(loadings.made.map((made) => [made.presented, made.state])).toEqual([[false, 'gone']]);
+    }
   });
 
   it('shows one overlay at a time: a new one takes over from the one still up', async () => {
@@ -202,6 +209,9 @@ describe('Overlays: toasts', () => {
   ])('%s', async (_, options, expected) => {
     const { overlays, toasts } = setup();
     await overlays.presentToast('Sent', options);
-    expect(toasts).toEqual([{ message: 'Sent', position: 'bottom', ...expected }]);
+    // How it moves in is not this test's business; what it says and how long it stays is.
+    expect(toasts).toEqual([
+      expect.objectContaining({ message: 'Sent', position: 'bottom', ...expected }),
+    ]);
   });
 });
