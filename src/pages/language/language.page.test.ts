@@ -47,6 +47,20 @@ describe('LanguagePage', () => {
     },
   );
 
+  it.each([
+    ['token-1', ['HomePage', 'LoginPage']],
+    [null, ['LoginPage', 'HomePage']],
+  ] as const)(
+    'with token %s, fetches %j ahead of the tap, then the overlays',
+    async (token, order) => {
+      const world = setupWorld({ session: token ? { token } : {} });
+      createPage(LanguagePage);
+      await settle();
+      expect(world.navigator.prefetched).toEqual(order);
+      expect(world.overlays.prefetched).toBe(true);
+    },
+  );
+
   it('goes to the login screen when the token cannot be read, and a failed read of the choice gives left to right', async () => {
     const world = setupWorld();
     world.session.failingReads.add('token').add('defaultLang');

@@ -8,6 +8,7 @@ import {
 } from '../../platform/i18n/language';
 import { takeShellChoice } from '../../platform/i18n/app-shell';
 import { Navigator } from '../../platform/navigation/navigator';
+import { Overlays } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 
@@ -22,6 +23,7 @@ export class LanguagePage extends Screen {
   private readonly language = inject(Language);
   private readonly session = inject(SessionStore);
   private readonly navigator = inject(Navigator);
+  private readonly overlays = inject(Overlays);
   private chosen = false;
 
   protected override screenCreated(): void {
@@ -32,6 +34,23 @@ export class LanguagePage extends Screen {
     // A tap made on the painted copy before the client had started counts as a tap here.
     const early = takeShellChoice();
     if (early) this.choose(early);
+  }
+
+  protected override screenLoaded(): void {
+    // While the user reads this screen, the next one's code is fetched: a returning user's
+    // home first, else the login; the other one and the overlays (login's loading and
+    // dialogs) after them.
+    if (this.chosen) return;
+    const next = (token: unknown) =>
+      hasValue(token) ? (['HomePage', 'LoginPage'] as const) : (['LoginPage', 'HomePage'] as const);
+    this.session.get('token').then(
+      (token) => this.prefetch(next(token)),
+      () => this.prefetch(next(null)),
+    );
+  }
+
+  private prefetch(screens: readonly ('HomePage' | 'LoginPage')[]): void {
+    void this.navigator.prefetch(screens).then(() => this.overlays.prefetch());
   }
 
   choose(code: LanguageCode): void {
