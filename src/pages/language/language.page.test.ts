@@ -48,10 +48,10 @@ describe('LanguagePage', () => {
   );
 
   it.each([
-    ['token-1', ['HomePage', 'LoginPage']],
-    [null, ['LoginPage', 'HomePage']],
+    ['token-1', ['HomePage']],
+    [null, ['LoginPage']],
   ] as const)(
-    'with token %s, fetches %j ahead of the tap, then the overlays',
+    'with token %s, fetches the code of %j ahead of the tap, then the overlays',
     async (token, order) => {
       const world = setupWorld({ session: token ? { token } : {} });
       createPage(LanguagePage);

@@ -10,6 +10,7 @@ import { takeShellChoice } from '../../platform/i18n/app-shell';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
+import type { ScreenName } from '../../platform/navigation/screens';
 import { SessionStore } from '../../platform/storage/session-store';
 
 /** The first screen at every start: the language choice, then login or home. */
@@ -37,20 +38,17 @@ export class LanguagePage extends Screen {
   }
 
   protected override screenLoaded(): void {
-    // While the user reads this screen, the next one's code is fetched: a returning user's
-    // home first, else the login; the other one and the overlays (login's loading and
-    // dialogs) after them.
+    // While the user reads this screen, the code of the screen a tap leads to is fetched,
+    // then the overlays' (login's loading and dialogs): the tap then waits for no request.
     if (this.chosen) return;
-    const next = (token: unknown) =>
-      hasValue(token) ? (['HomePage', 'LoginPage'] as const) : (['LoginPage', 'HomePage'] as const);
     this.session.get('token').then(
-      (token) => this.prefetch(next(token)),
-      () => this.prefetch(next(null)),
+      (token) => this.prefetch(nextScreen(token)),
+      () => this.prefetch('LoginPage'),
     );
   }
 
-  private prefetch(screens: readonly ('HomePage' | 'LoginPage')[]): void {
-    void this.navigator.prefetch(screens).then(() => this.overlays.prefetch());
+  private prefetch(screen: ScreenName): void {
+    void this.navigator.prefetch([screen]).then(() => this.overlays.prefetch());
   }
 
   choose(code: LanguageCode): void {
@@ -62,7 +60,7 @@ export class LanguagePage extends Screen {
     this.language.setDefault(code);
     this.language.setBackButtonText(BACK_BUTTON_TEXT[code]);
     this.session.get('token').then(
-      (token) => void this.navigator.setRoot(hasValue(token) ? 'HomePage' : 'LoginPage'),
+      (token) => void this.navigator.setRoot(nextScreen(token)),
       () => void this.navigator.setRoot('LoginPage'),
     );
   }
@@ -75,6 +73,7 @@ export class LanguagePage extends Screen {
   }
 }
 
-function hasValue(token: unknown): boolean {
-  return typeof token === 'string' && token !== '';
+/** A stored session leads to the home screen; no session (or none readable), to the login. */
+function nextScreen(token: unknown): ScreenName {
+  return typeof token === 'string' && token !== '' ? 'HomePage' : 'LoginPage';
 }

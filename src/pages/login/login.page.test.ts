@@ -58,6 +58,12 @@ describe('LoginPage', () => {
     },
   );
 
+  it('fetches the home screen while the form is filled in', async () => {
+    const { fixture, world } = open();
+    await settle(fixture);
+    expect(world.navigator.prefetched).toEqual(['HomePage']);
+  });
+
   it('fills the form from the stored credentials every time it becomes active', async () => {
     const { world, page } = open({ credentials: { username: 'new.user', password: 'secret-123' } });
     page.ionViewWillEnter();

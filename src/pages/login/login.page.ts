@@ -60,6 +60,11 @@ export class LoginPage extends Screen {
   /** A login on its way; a second tap (or Enter) must not send another. */
   private busy = false;
 
+  protected override screenLoaded(): void {
+    // A login leads home: its code is fetched while the user types.
+    void this.navigator.prefetch(['HomePage']);
+  }
+
   protected override screenCreated(): void {
     this.english = this.language.isEnglish();
     this.uuid = this.deviceId.get().then(
