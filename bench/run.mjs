@@ -5,7 +5,9 @@
 // Settings (environment): BENCH_SERVER_PORT and BENCH_CLIENT_PORT (free ports when unset),
 // BENCH_RUNS (runs per figure, 5), BENCH_DIST (a build made for BENCH_SERVER_PORT, instead of
 // building one: to measure another version of the client with the same benchmarks).
+// `npm run bench -- --readme` also writes the report, as printed, into README's Speed section.
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { serve } from '../scripts/serve-dist.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
@@ -24,7 +26,16 @@ const SERVER_PORT = await port('BENCH_SERVER_PORT');
 const CLIENT_PORT = await port('BENCH_CLIENT_PORT');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DIST = process.env.BENCH_DIST || 'dist/bench/browser';
-const only = process.argv.slice(2);
+const toReadme = process.argv.includes('--readme');
+const only = process.argv.slice(2).filter((arg) => arg !== '--readme');
+
+// Everything printed is kept, for the README.
+const printed = [];
+const log = console.log;
+console.log = (...parts) => {
+  printed.push(parts.join(' '));
+  log(...parts);
+};
 
 if (!process.env.BENCH_DIST) {
   const built = spawnSync(
@@ -82,6 +93,7 @@ try {
     `\nAims: ${aims.length - missed.length} met, ${missed.length} missed` +
       (missed.length ? ` (${missed.map((aim) => aim.figure).join('; ')})` : ''),
   );
+  if (toReadme) writeReadme(printed.join('\n'));
 } catch (error) {
   failed = true;
   console.error(error);
@@ -90,6 +102,20 @@ try {
   service.kill('SIGTERM');
 }
 process.exit(failed ? 1 : 0);
+
+/** Puts `report` between the README's bench markers, as it was printed. */
+function writeReadme(report) {
+  const file = new URL('../README.md', import.meta.url);
+  const readme = readFileSync(file, 'utf8');
+  const start = '<!-- bench report: written by npm run bench -- --readme -->';
+  const end = '<!-- end of bench report -->';
+  const from = readme.indexOf(start);
+  const to = readme.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`README.md has no "${start}" ... "${end}" markers`);
+  const block = `${start}\n\n\`\`\`text\n${report.trim()}\n\`\`\`\n\n`;
+  writeFileSync(file, readme.slice(0, from) + block + readme.slice(to));
+  log('README.md: Speed section written from this run.');
+}
 
 async function waitFor(url) {
   for (let i = 0; i < 100; i++) {

@@ -18,6 +18,7 @@ import { SessionStore } from '../../platform/storage/session-store';
 import { joinTags } from '../../providers/data/api';
 import { DataProvider } from '../../providers/data/data.provider';
 import type { NotificationRecord } from '../../providers/data/records';
+import { FeedRowsDirective } from './feed-rows';
 import {
   FEED_LIMIT,
   LOAD_MORE_DELAY_MS,
@@ -39,6 +40,7 @@ export const FEED_IMPORTS = [
   IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
+  FeedRowsDirective,
   TranslatePipe,
 ];
 
@@ -46,7 +48,10 @@ export const FEED_IMPORTS = [
  * The four notification feeds: one request when the screen is created, ten rows shown at
  * first and ten more per scroll to the end. A feed page only names its `kind`.
  */
-@Directive()
+@Directive({
+  // One listener for every row: a tap on a row opens it (see `onRowClick`).
+  host: { '(click)': 'onRowClick($event)' },
+})
 export abstract class FeedPage extends Screen {
   abstract readonly kind: FeedKind;
 
@@ -144,6 +149,12 @@ export abstract class FeedPage extends Screen {
 
   setupEmptyView(): void {
     this.notificationsEmpty.set(this.notifications().length === 0);
+  }
+
+  onRowClick(event: Event): void {
+    const row = (event.target as Element | null)?.closest?.('.feed__row[data-row]');
+    const shown = row ? this.notifications()[Number(row.getAttribute('data-row'))] : undefined;
+    if (shown) this.onOpenNotification(shown.record);
   }
 
   onOpenNotification(record: NotificationRecord): void {
