@@ -110,20 +110,24 @@ export async function coldStart({ url, target, tapAfter, dist, prepare }) {
     });
     const marks = await page.evaluate(() => window.__marks);
     const tasks = await page.evaluate(() => window.__longTasks);
-    const loaded = await page.evaluate(
-      (shown) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.responseEnd <= shown)
-          .map((entry) => new URL(entry.name).pathname),
-      marks.shown,
-    );
+    const loadedBy = (time) =>
+      page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.responseEnd <= until)
+            .map((entry) => new URL(entry.name).pathname),
+        time,
+      );
+    const loaded = await loadedBy(marks.shown);
+    const loadedAtReady = await loadedBy(marks.ready ?? marks.visible);
     return {
       visible: marks.visible,
       ready: marks.ready ?? NaN,
       tapToShown: marks.shown - marks.tap,
       shown: marks.shown,
       code: codeBytes(dist, loaded),
+      codeAtReady: codeBytes(dist, loadedAtReady),
       startTask: longestTask(tasks, 0, marks.ready ?? marks.visible),
       tapTask: longestTask(tasks, marks.tap, marks.shown),
     };
@@ -187,6 +191,12 @@ export async function startupBench({ clientUrl, origin, runs, dist }) {
         client: read.client.tapToShown,
         baseline: read.baseline.tapToShown,
         aim: 2,
+      },
+      {
+        figure: 'JS+CSS loaded when the language screen is ready (gzip)',
+        unit: 'KB',
+        client: read.client.codeAtReady,
+        limit: 120 * 1024,
       },
       {
         figure: `JS+CSS loaded when login shows, tap after ${READING_MS / 1000} s (gzip)`,

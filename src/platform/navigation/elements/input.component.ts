@@ -24,6 +24,9 @@ export class InputComponent {
   readonly label = input<string>();
   readonly placeholder = input<string>();
   readonly type = input<HTMLIonInputElement['type']>('text');
+  // A camel-case property has no attribute of that name ("label-placement"), so it must be
+  // set as a property like the bound ones.
+  readonly labelPlacement = input<HTMLIonInputElement['labelPlacement']>('start');
 
   constructor() {
     defineCustomElement();
@@ -35,6 +38,7 @@ export class InputComponent {
       element.label = this.label();
       element.placeholder = this.placeholder();
       element.type = this.type();
+      element.labelPlacement = this.labelPlacement();
     });
   }
 }
