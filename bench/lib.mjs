@@ -80,7 +80,8 @@ export function printTable(title, rows) {
   const header = ['figure', 'client', 'baseline', 'ratio', 'aim', ''];
   const lines = rows.map((row) => {
     const ratio = row.baseline > 0 ? row.client / row.baseline : NaN;
-    let aim = '';
+    // A figure without an aim is context for the one beside it, and says so.
+    let aim = 'none';
     let verdict = '';
     if (row.aim !== undefined) {
       aim = `<= ${row.aim}x`;

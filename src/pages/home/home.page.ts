@@ -14,6 +14,7 @@ import { DEFAULT_WEB_PAGE } from '../../constants';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Launcher } from '../../platform/launcher/launcher';
 import { Navigator } from '../../platform/navigation/navigator';
+import { Overlays } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import type { ScreenName } from '../../platform/navigation/screens';
 import { PushClient } from '../../platform/push/push-client';
@@ -63,6 +64,7 @@ export class HomePage extends Screen {
   private readonly launcher = inject(Launcher);
   private readonly images = inject(ImageViewer);
   private readonly translate = inject(TranslateService);
+  private readonly overlays = inject(Overlays);
 
   readonly placeHolderImage = PLACEHOLDER_IMAGE;
   readonly cover = signal(PLACEHOLDER_IMAGE);
@@ -113,6 +115,8 @@ export class HomePage extends Screen {
 
   protected override screenLoaded(): void {
     void this.syncPushTags();
+    // Most screens behind the buttons open with a loading overlay: its code comes now.
+    this.overlays.prefetch();
   }
 
   getCoverImageFromServer(instituteId: string | null): void {

@@ -8,7 +8,6 @@ import {
 } from '../../platform/i18n/language';
 import { takeShellChoice } from '../../platform/i18n/app-shell';
 import { Navigator } from '../../platform/navigation/navigator';
-import { Overlays } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import type { ScreenName } from '../../platform/navigation/screens';
 import { SessionStore } from '../../platform/storage/session-store';
@@ -24,7 +23,6 @@ export class LanguagePage extends Screen {
   private readonly language = inject(Language);
   private readonly session = inject(SessionStore);
   private readonly navigator = inject(Navigator);
-  private readonly overlays = inject(Overlays);
   private chosen = false;
 
   protected override screenCreated(): void {
@@ -38,8 +36,8 @@ export class LanguagePage extends Screen {
   }
 
   protected override screenLoaded(): void {
-    // While the user reads this screen, the code of the screen a tap leads to is fetched,
-    // then the overlays' (login's loading and dialogs): the tap then waits for no request.
+    // While the user reads this screen, the code of the screen a tap leads to is fetched:
+    // the tap then waits for no request. That screen fetches what it needs next itself.
     if (this.chosen) return;
     this.session.get('token').then(
       (token) => this.prefetch(nextScreen(token)),
@@ -48,7 +46,7 @@ export class LanguagePage extends Screen {
   }
 
   private prefetch(screen: ScreenName): void {
-    void this.navigator.prefetch([screen]).then(() => this.overlays.prefetch());
+    void this.navigator.prefetch([screen]);
   }
 
   choose(code: LanguageCode): void {

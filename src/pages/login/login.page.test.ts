@@ -58,9 +58,10 @@ describe('LoginPage', () => {
     },
   );
 
-  it('fetches the home screen while the form is filled in', async () => {
+  it('fetches the overlays and the home screen while the form is filled in', async () => {
     const { fixture, world } = open();
     await settle(fixture);
+    expect(world.overlays.prefetched).toBe(true);
     expect(world.navigator.prefetched).toEqual(['HomePage']);
   });
 

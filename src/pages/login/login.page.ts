@@ -61,7 +61,9 @@ export class LoginPage extends Screen {
   private busy = false;
 
   protected override screenLoaded(): void {
-    // A login leads home: its code is fetched while the user types.
+    // While the user types: the overlays' code (the loading overlay of a login, the PIN
+    // dialog), then the home screen's, where a login leads.
+    this.overlays.prefetch();
     void this.navigator.prefetch(['HomePage']);
   }
 
