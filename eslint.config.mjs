@@ -79,6 +79,34 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [IONIC_INSIDES] }] },
   },
   {
+    // Ionic's entry point holds every component in one file, and the wrappers named here bring
+    // its router glue: each screen imports the components it shows, one entry each.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: 'Import each component from its own entry, e.g. @ionic/angular/ion-button.',
+            },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message: 'Use BackButtonComponent from src/platform/navigation/elements.',
+            },
+            {
+              name: '@ionic/angular/ion-input',
+              message: 'Use InputComponent from src/platform/navigation/elements.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Pages reach the platform only through its ports.
     files: ['src/pages/**/*.ts', 'src/providers/**/*.ts', 'src/app/**/*.ts'],
     rules: {

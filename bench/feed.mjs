@@ -1,6 +1,7 @@
-// The news feed over 10,000 notifications: from the answer to the first ten rows on screen,
-// and the cost of each further page of ten, beside a plain page that fetches the same answer
-// and appends plain rows.
+// The news feed over 10,000 notifications: the answer to the first ten rows on screen, then
+// what a further page of ten costs at 10, 100, 500 and 1000 rows shown, the heap each row
+// adds and the long tasks of scrolling back through 1000 rows, beside a plain page that
+// fetches the same answer and appends plain rows ("bare DOM").
 import {
   baselineInputs,
   dev,
@@ -10,25 +11,27 @@ import {
   seedSession,
   sessionFor,
 } from './app.mjs';
-import { busyBetween, TRACE_CATEGORIES } from './trace.mjs';
-import { CPU_SLOWDOWN, freshPage, median, medians, printTable } from './lib.mjs';
+import { CPU_SLOWDOWN, freshPage, longestTask, longTaskProbe, median, printTable } from './lib.mjs';
+import { LONG_TASK_MS } from './startup.mjs';
 
 // The service's generated records are short: 10,000 make about 1.6 MB. BENCH_FEED_COUNT=31000
 // gives an answer of about 5 MB.
 const FEED_SIZE = Number(process.env.BENCH_FEED_COUNT ?? 10_000);
+/** Rows shown before the pages measured; the last one ends at 1000 rows. */
+const SIZES = [10, 100, 500, 990];
 const PAGES = 3;
-const FRAME_MS = 16;
+const PAGE_DELAY_MS = 2000;
 
 /**
  * Runs in the page, the client's and the baseline's alike. A 2000 ms timer is how both wait
- * before a page; its callback starting is where that page's own work begins.
+ * before a page; its callback starting is where that page's own work begins. While
+ * `__marks.fast` is set the timer fires at once, which is how the benchmark reaches a row
+ * count without waiting two seconds a page (the pages measured keep the real wait).
  */
 function probe() {
   const marks = { pages: [] };
   window.__marks = marks;
   const rows = () => document.querySelectorAll('.feed__row');
-  // An Ionic row only looks like a row once its component has rendered.
-  const drawn = (row) => !row.tagName.startsWith('ION-') || row.classList.contains('hydrated');
   const afterFrame = (done) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => done(performance.now());
@@ -43,30 +46,28 @@ function probe() {
     return nativeSetTimeout.call(
       window,
       function (...args) {
-        marks.pending = { start: performance.now(), before: rows().length };
-        performance.mark('bench:page-start');
+        if (!marks.fast) marks.pending = { start: performance.now(), before: rows().length };
         return callback.apply(this, args);
       },
-      delay,
+      marks.fast ? 0 : delay,
       ...rest,
     );
   };
 
   const tick = () => {
     const now = performance.now();
-    const list = rows();
-    if (marks.firstFrame === undefined && list.length >= 10 && [...list].every(drawn)) {
+    const count = rows().length;
+    marks.rows = count;
+    if (marks.firstFrame === undefined && count >= 10) {
       marks.firstFrame = now;
       afterFrame((at) => (marks.first = at));
     }
     const pending = marks.pending;
-    if (pending && list.length > pending.before && [...list].every(drawn)) {
+    if (pending && count > pending.before) {
       marks.pending = undefined;
-      pending.frame = now;
-      pending.rows = list.length;
+      pending.rows = count;
       afterFrame((at) => {
         pending.painted = at;
-        performance.mark('bench:page-painted');
         marks.pages.push(pending);
       });
     }
@@ -76,8 +77,9 @@ function probe() {
 }
 
 async function measure(side, { clientUrl, origin, session, feedUrl }) {
-  const { browser, page } = await freshPage();
+  const { browser, page, cdp } = await freshPage();
   try {
+    await page.addInitScript(longTaskProbe);
     await page.addInitScript(probe);
     if (side === 'client') {
       await seedSession(page, session);
@@ -98,37 +100,60 @@ async function measure(side, { clientUrl, origin, session, feedUrl }) {
           .pop()?.responseEnd,
     );
     if (answerEnd === undefined) throw new Error(`${side}: no timing for /notification/json`);
-    const domRows = [await rowCount(page)];
+    const first = (await page.evaluate(() => window.__marks.first)) - answerEnd;
+    await page.waitForTimeout(500);
+    const heapAtStart = await heap(cdp);
+    const rowsAtStart = await rows(page);
 
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    for (let shown = 1; shown <= PAGES; shown++) {
+    const result = { first };
+    for (const size of SIZES) {
+      // Fast forward to `size` rows, then measure pages with the real wait.
+      await page.evaluate(() => (window.__marks.fast = true));
+      while ((await rows(page)) < size) await nextPage(page, side);
+      await page.evaluate(() => (window.__marks.fast = false));
       await page.waitForTimeout(300);
-      await scrollToEnd(page, side);
-      await page.waitForFunction((n) => window.__marks.pages.length >= n, shown, {
-        timeout: 30_000,
-      });
-      domRows.push(await rowCount(page));
+      const from = await page.evaluate(() => window.__marks.pages.length);
+      const startedAt = await now(page);
+      for (let i = 1; i <= PAGES; i++) {
+        await nextPage(page, side);
+        await page.waitForFunction((n) => window.__marks.pages.length >= n, from + i, {
+          timeout: 30_000,
+        });
+        await page.waitForTimeout(100);
+      }
+      const pages = (await page.evaluate(() => window.__marks.pages)).slice(from);
+      const tasks = await page.evaluate(() => window.__longTasks);
+      result[`page${size}`] = median(pages.map((p) => p.painted - p.start));
+      result[`task${size}`] = longestTask(tasks, startedAt, await now(page));
     }
-    const trace = await browser.stopTracing();
-    const pages = await page.evaluate(() => window.__marks.pages);
-    const first = await page.evaluate(() => window.__marks.first);
-    const busy = busyBetween(trace, 'bench:page-start', 'bench:page-painted');
-    return {
-      first: first - answerEnd,
-      nextFrame: median(pages.map((p) => p.frame - p.start)),
-      painted: median(pages.map((p) => p.painted - p.start)),
-      work: median(busy),
-      domRows,
-    };
+    const rowsAtEnd = await rows(page);
+    result.rowsAtEnd = rowsAtEnd;
+    result.heapPerRow = ((await heap(cdp)) - heapAtStart) / (rowsAtEnd - rowsAtStart);
+    result.scrollTask = await scrollBack(page);
+    return result;
   } finally {
     await browser.close();
   }
 }
 
-async function rowCount(page) {
-  // Settled: whatever the screen adds for a page has been added.
-  await page.waitForTimeout(200);
-  return page.evaluate(() => document.querySelectorAll('.feed__row').length);
+const now = (page) => page.evaluate(() => performance.now());
+const rows = (page) => page.evaluate(() => document.querySelectorAll('.feed__row').length);
+
+/** The JS heap after garbage collection, in bytes. */
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Scrolls to the end, which asks for the next page, and waits for its rows. */
+async function nextPage(page, side) {
+  const before = await rows(page);
+  await scrollToEnd(page, side);
+  await page.waitForFunction((n) => document.querySelectorAll('.feed__row').length > n, before, {
+    timeout: PAGE_DELAY_MS + 30_000,
+    polling: 50,
+  });
 }
 
 async function scrollToEnd(page, side) {
@@ -137,6 +162,20 @@ async function scrollToEnd(page, side) {
   } else {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   }
+}
+
+/** The wheel from the end of 1000 rows back by 40 screenfuls; the longest task meanwhile. */
+async function scrollBack(page) {
+  await page.waitForTimeout(500);
+  await page.mouse.move(195, 500);
+  const from = await now(page);
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, -800);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+  const tasks = await page.evaluate(() => window.__longTasks);
+  return longestTask(tasks, from, await now(page));
 }
 
 /** The feed request exactly as the client sends it, for the baseline to send too. */
@@ -148,7 +187,8 @@ function feedAddress(service, session) {
   );
 }
 
-export async function feedBench({ runs, clientUrl, origin, service }) {
+export async function feedBench({ runs: allRuns, clientUrl, origin, service }) {
+  const runs = Number(process.env.BENCH_FEED_RUNS ?? Math.min(allRuns, 3));
   await resetService(service);
   try {
     await dev(service, '/dev/seed/notifications', { count: FEED_SIZE, type: 'news' });
@@ -162,67 +202,58 @@ export async function feedBench({ runs, clientUrl, origin, service }) {
     const size = Buffer.byteLength(answer);
     const count = JSON.parse(answer).length;
 
-    const rows = { client: [], baseline: [] };
-    const run = (side) => async () => {
-      const result = await measure(side, inputs);
-      rows[side].push(result.domRows);
-      const { domRows: _rows, ...figures } = result;
-      return figures;
-    };
-    const client = await medians(runs, run('client'));
-    const baseline = await medians(runs, run('baseline'));
-
+    const samples = { client: [], baseline: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const side of Object.keys(samples)) samples[side].push(await measure(side, inputs));
+    }
+    const mid = (side, key) => median(samples[side].map((s) => s[key]));
+    const rowsAt = (size) => (size === SIZES.at(-1) ? size + 10 : size);
     const table = printTable(
-      `News feed of ${count} notifications, ${(size / 1024 / 1024).toFixed(1)} MB ` +
-        `of JSON (median of ${runs}, CPU ${CPU_SLOWDOWN}x slower; pages: median of ${PAGES} each)`,
+      `News feed of ${count} notifications, ${(size / 1024 / 1024).toFixed(1)} MB of JSON ` +
+        `(median of ${runs} runs of ${PAGES} pages each, CPU ${CPU_SLOWDOWN}x slower; ` +
+        `baseline: the same rows as bare DOM)`,
       [
         {
           figure: 'answer to first ten rows painted',
           unit: 'ms',
-          client: client.first,
-          baseline: baseline.first,
+          client: mid('client', 'first'),
+          baseline: mid('baseline', 'first'),
           aim: 1.5,
         },
-        {
-          figure: 'page timer to next frame with rows',
+        ...SIZES.map((at) => ({
+          figure: `page of ten at ${rowsAt(at)} rows: timer to rows painted`,
           unit: 'ms',
-          client: client.nextFrame,
-          baseline: baseline.nextFrame,
+          client: mid('client', `page${at}`),
+          baseline: mid('baseline', `page${at}`),
+          aim: 1.5,
+        })),
+        {
+          figure: `longest task, pages at ${rowsAt(SIZES.at(-1))} rows`,
+          unit: 'ms',
+          client: mid('client', `task${SIZES.at(-1)}`),
+          baseline: mid('baseline', `task${SIZES.at(-1)}`),
+          limit: LONG_TASK_MS,
         },
         {
-          figure: 'page timer to rows painted',
+          figure: 'longest task, scrolling back through 1000 rows',
           unit: 'ms',
-          client: client.painted,
-          baseline: baseline.painted,
+          client: mid('client', 'scrollTask'),
+          baseline: mid('baseline', 'scrollTask'),
+          limit: LONG_TASK_MS,
         },
         {
-          figure: 'page: main-thread work',
-          unit: 'ms',
-          client: client.work,
-          baseline: baseline.work,
-        },
-        {
-          figure: `page: work within one frame (${FRAME_MS} ms)`,
-          unit: 'ms',
-          client: client.work,
-          baseline: FRAME_MS,
-          aim: 1,
+          figure: 'JS heap added per row shown (after GC)',
+          unit: 'KB/row',
+          client: mid('client', 'heapPerRow'),
+          baseline: mid('baseline', 'heapPerRow'),
+          limit: 1024,
         },
       ],
     );
-    const expected = Array.from({ length: PAGES + 1 }, (_, i) => 10 * (i + 1)).join(', ');
-    for (const side of ['client', 'baseline']) {
-      const seen = rows[side].map((counts) => counts.join(', '));
-      const ok = seen.every((line) => line === expected);
-      console.log(
-        `  rows in the DOM after each page (${side}): ${[...new Set(seen)].join(' | ')}` +
-          ` ${ok ? 'ok' : `MISSED (expected ${expected})`}`,
-      );
+    for (const side of Object.keys(samples)) {
+      const ends = [...new Set(samples[side].map((s) => s.rowsAtEnd))].join(', ');
+      console.log(`  rows in the DOM at the end (${side}): ${ends}`);
     }
-    console.log(
-      '  "work" is the busy time of the main thread from the page timer firing to the frame ' +
-        'that shows the rows (from a trace); the timer-to-frame figures include waiting for vsync.',
-    );
     return table;
   } finally {
     await resetService(service);

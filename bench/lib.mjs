@@ -38,6 +38,8 @@ export async function medians(runs, measure) {
 }
 
 export function fmt(value, unit) {
+  if (typeof value !== 'number' || Number.isNaN(value)) return '-';
+  if (unit === 'KB/row') return `${(value / 1024).toFixed(2)} KB/row`;
   if (unit === 'ms') return `${value.toFixed(0)} ms`;
   if (unit === 'KB') return `${(value / 1024).toFixed(1)} KB`;
   if (unit === 'MB') return `${(value / 1024 / 1024).toFixed(1)} MB`;
@@ -45,29 +47,102 @@ export function fmt(value, unit) {
 }
 
 /**
+ * Runs each side's `measure` `runs` times, the sides taking turns, so a slow spell of the
+ * shared machine falls on every side alike; gives each side's median of every figure.
+ */
+export async function interleaved(runs, sides) {
+  const samples = Object.fromEntries(Object.keys(sides).map((side) => [side, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const [side, measure] of Object.entries(sides)) samples[side].push(await measure(i));
+  }
+  const result = {};
+  for (const [side, list] of Object.entries(samples)) {
+    result[side] = {};
+    for (const key of Object.keys(list[0])) {
+      const values = list.map((s) => s[key]).filter((v) => typeof v === 'number' && !isNaN(v));
+      result[side][key] = values.length ? median(values) : NaN;
+    }
+  }
+  return result;
+}
+
+/** Every aim printed in this run, for the closing summary. */
+export const aims = [];
+
+/**
  * One row per figure: the client's value, the baseline's, their ratio and the aim. The
- * ratio is what to read: both sides ran on this machine, in this run.
+ * ratio is what to read: both sides ran on this machine, in this run. A row's aim is either
+ * `aim` (the most the ratio may be) or `limit` (the most the client's value may be, in its
+ * unit, for figures such as a task's length that have a fixed bound).
  */
 export function printTable(title, rows) {
   console.log(`\n${title}`);
   const header = ['figure', 'client', 'baseline', 'ratio', 'aim', ''];
   const lines = rows.map((row) => {
     const ratio = row.baseline > 0 ? row.client / row.baseline : NaN;
-    const ok = row.aim === undefined ? '' : ratio <= row.aim ? 'ok' : 'MISSED';
+    // A figure without an aim is context for the one beside it, and says so.
+    let aim = 'none';
+    let verdict = '';
+    if (row.aim !== undefined) {
+      aim = `<= ${row.aim}x`;
+      verdict = ratio <= row.aim ? 'met' : 'MISSED';
+    } else if (row.limit !== undefined) {
+      aim = `<= ${fmt(row.limit, row.unit)}`;
+      verdict = row.client <= row.limit ? 'met' : 'MISSED';
+    }
+    if (verdict) aims.push({ table: title, figure: row.figure, met: verdict === 'met' });
     return [
       row.figure,
       fmt(row.client, row.unit),
-      fmt(row.baseline, row.unit),
-      Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : '-',
-      row.aim === undefined ? '' : `<= ${row.aim}x`,
-      ok,
+      row.baseline === undefined ? '' : fmt(row.baseline, row.unit),
+      Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : '',
+      aim,
+      verdict,
     ];
   });
   const widths = header.map((_, i) =>
     Math.max(...[header, ...lines].map((line) => line[i].length)),
   );
   for (const line of [header, ...lines]) {
-    console.log('  ' + line.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+    console.log(('  ' + line.map((cell, i) => cell.padEnd(widths[i])).join('  ')).trimEnd());
   }
   return rows.map((row) => ({ ...row, ratio: row.client / row.baseline }));
+}
+
+/**
+ * Runs in the page: every task of 50 ms or more, as the browser reports them, kept in
+ * `window.__longTasks` as [start, duration] pairs on the page's clock.
+ */
+export function longTaskProbe() {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this engine: nothing is reported.
+  }
+}
+
+/** The longest task that overlaps [from, to] on the page's clock; 0 when none reached 50 ms. */
+export function longestTask(tasks, from, to) {
+  let longest = 0;
+  for (const [start, duration] of tasks) {
+    if (start < to && start + duration > from) longest = Math.max(longest, duration);
+  }
+  return longest;
+}
+
+/** A port nobody listens on now, for a setting left empty. */
+export async function freePort() {
+  const { createServer } = await import('node:net');
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
 }

@@ -1,42 +1,81 @@
-// `npm run bench`: builds the client for the local institute service, starts both on
-// 127.0.0.1, runs every benchmark and prints one report. Figures are ratios against a
-// baseline measured in the same run; absolute numbers depend on the machine.
+// `npm run bench [-- startup returning feed ...]`: builds the client for the local institute
+// service, starts both on 127.0.0.1, runs the benchmarks and prints one report. Figures are
+// ratios against a baseline measured in the same run; absolute numbers depend on the machine.
+//
+// Settings (environment): BENCH_SERVER_PORT and BENCH_CLIENT_PORT (free ports when unset),
+// BENCH_RUNS (runs per figure, 5), BENCH_DIST (a build made for BENCH_SERVER_PORT, instead of
+// building one: to measure another version of the client with the same benchmarks).
+// `npm run bench -- --readme` also writes the report, as printed, into README's Speed section.
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
 import { serve } from '../scripts/serve-dist.mjs';
-import { startupBench } from './startup.mjs';
+import { chromiumPath } from '../scripts/chromium.mjs';
+import { aims, freePort } from './lib.mjs';
 
-const SERVER_PORT = 8897;
-const CLIENT_PORT = 8299;
+const port = async (name) => {
+  const value = process.env[name];
+  if (value === undefined || value === '') return freePort();
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
+    console.error(`${name}="${value}" is not a port number`);
+    process.exit(2);
+  }
+  return Number(value);
+};
+const SERVER_PORT = await port('BENCH_SERVER_PORT');
+const CLIENT_PORT = await port('BENCH_CLIENT_PORT');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const only = process.argv.slice(2);
+const DIST = process.env.BENCH_DIST || 'dist/bench/browser';
+const toReadme = process.argv.includes('--readme');
+const only = process.argv.slice(2).filter((arg) => arg !== '--readme');
 
-const built = spawnSync(
-  'node',
-  ['scripts/build.mjs', '--configuration', 'local', '--output-path', 'dist/bench'],
-  {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, BASE_URL: `http://127.0.0.1:${SERVER_PORT}`, PUSH_PROVIDER: 'local' },
-  },
-);
-if (built.status !== 0) process.exit(built.status ?? 1);
+// Everything printed is kept, for the README.
+const printed = [];
+const log = console.log;
+console.log = (...parts) => {
+  printed.push(parts.join(' '));
+  log(...parts);
+};
+
+if (!process.env.BENCH_DIST) {
+  const built = spawnSync(
+    'node',
+    ['scripts/build.mjs', '--configuration', 'local', '--output-path', 'dist/bench'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, BASE_URL: `http://127.0.0.1:${SERVER_PORT}`, PUSH_PROVIDER: 'local' },
+    },
+  );
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
 
 // Node itself runs the service (tsx as its loader), so stopping this process stops it.
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, SERVER_PORT: String(SERVER_PORT), QUIET: '1' },
 });
-const client = await serve('dist/bench/browser', CLIENT_PORT, { '/bench/': 'bench/baselines' });
+const client = await serve(DIST, CLIENT_PORT, { '/bench/': 'bench/baselines' });
 await waitFor(`http://127.0.0.1:${SERVER_PORT}/dev/requests`);
+
+const browserVersion = spawnSync(chromiumPath(), ['--version'], { encoding: 'utf8' });
+console.log(
+  `Bench of ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ` +
+    `${cpus().length} x ${cpus()[0]?.model.trim() ?? 'unknown CPU'}, ` +
+    `${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}, ` +
+    `${(browserVersion.stdout || 'Chromium').trim()}; other work may be running.`,
+);
 
 const context = {
   runs: RUNS,
+  dist: DIST,
   clientUrl: `http://127.0.0.1:${CLIENT_PORT}/`,
-  baselineUrl: `http://127.0.0.1:${CLIENT_PORT}/bench/language.html`,
   origin: `http://127.0.0.1:${CLIENT_PORT}`,
   service: `http://127.0.0.1:${SERVER_PORT}`,
 };
 const benches = {
-  startup: startupBench,
+  startup: async (c) => (await import('./startup.mjs')).startupBench(c),
+  returning: async (c) => (await import('./returning.mjs')).returningBench(c),
+  navigation: async (c) => (await import('./navigation.mjs')).navigationBench(c),
   feed: async (c) => (await import('./feed.mjs')).feedBench(c),
   detail: async (c) => (await import('./detail.mjs')).detailBench(c),
   upload: async (c) => (await import('./upload.mjs')).uploadBench(c),
@@ -49,6 +88,12 @@ try {
     if (only.length && !only.includes(name)) continue;
     await bench(context);
   }
+  const missed = aims.filter((aim) => !aim.met);
+  console.log(
+    `\nAims: ${aims.length - missed.length} met, ${missed.length} missed` +
+      (missed.length ? ` (${missed.map((aim) => aim.figure).join('; ')})` : ''),
+  );
+  if (toReadme) writeReadme(printed.join('\n'));
 } catch (error) {
   failed = true;
   console.error(error);
@@ -57,6 +102,20 @@ try {
   service.kill('SIGTERM');
 }
 process.exit(failed ? 1 : 0);
+
+/** Puts `report` between the README's bench markers, as it was printed. */
+function writeReadme(report) {
+  const file = new URL('../README.md', import.meta.url);
+  const readme = readFileSync(file, 'utf8');
+  const start = '<!-- bench report: written by npm run bench -- --readme -->';
+  const end = '<!-- end of bench report -->';
+  const from = readme.indexOf(start);
+  const to = readme.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`README.md has no "${start}" ... "${end}" markers`);
+  const block = `${start}\n\n\`\`\`text\n${report.trim()}\n\`\`\`\n\n`;
+  writeFileSync(file, readme.slice(0, from) + block + readme.slice(to));
+  log('README.md: Speed section written from this run.');
+}
 
 async function waitFor(url) {
   for (let i = 0; i < 100; i++) {

@@ -18,6 +18,8 @@ export interface NavCall {
 /** Stands in for `Navigator`: records operations instead of moving screens. */
 export class FakeNavigator {
   readonly calls: NavCall[] = [];
+  /** Screens whose code was asked for ahead of use, in order. */
+  readonly prefetched: ScreenName[] = [];
   private readonly changes = new Subject<void>();
   readonly pageChange = this.changes.asObservable();
 
@@ -35,6 +37,11 @@ export class FakeNavigator {
 
   popToRoot(): Promise<boolean> {
     return this.record({ operation: 'popToRoot' });
+  }
+
+  prefetch(names: readonly ScreenName[]): Promise<void> {
+    this.prefetched.push(...names);
+    return Promise.resolve();
   }
 
   notifyPageChange(): void {
@@ -69,6 +76,7 @@ export class FakeOverlays {
   readonly alerts: AlertOptions[] = [];
   /** What each next dialog answers; an empty queue answers a tap on the backdrop. */
   readonly alertAnswers: AlertResult[] = [];
+  prefetched = false;
 
   constructor(navigator?: FakeNavigator) {
     navigator?.pageChange.subscribe(() => {
@@ -76,6 +84,10 @@ export class FakeOverlays {
         if (loading.options.dismissOnPageChange) loading.dismiss();
       }
     });
+  }
+
+  prefetch(): void {
+    this.prefetched = true;
   }
 
   presentLoading(options: LoadingOptions = {}): LoadingHandle {

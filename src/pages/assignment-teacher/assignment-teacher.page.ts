@@ -1,23 +1,21 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { from } from 'rxjs';
 
+import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { InputComponent } from '../../platform/navigation/elements/input.component';
 import { checkComplete, FilePicker, type OpenedFile } from '../../platform/files/file-picker';
 import { FileUpload, type LocatedForm } from '../../platform/files/file-upload';
 import { Language } from '../../platform/i18n/language';
@@ -44,7 +42,7 @@ export const NO_FILE = 'No file Selected';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonList,
@@ -52,7 +50,7 @@ export const NO_FILE = 'No file Selected';
     IonLabel,
     IonSelect,
     IonSelectOption,
-    IonInput,
+    InputComponent,
     IonButton,
     TranslatePipe,
   ],

@@ -1,17 +1,15 @@
 import { Directive, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonTitle,
-  IonToolbar,
-  type InfiniteScrollCustomEvent,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
@@ -20,6 +18,7 @@ import { SessionStore } from '../../platform/storage/session-store';
 import { joinTags } from '../../providers/data/api';
 import { DataProvider } from '../../providers/data/data.provider';
 import type { NotificationRecord } from '../../providers/data/records';
+import { FeedRowsDirective } from './feed-rows';
 import {
   FEED_LIMIT,
   LOAD_MORE_DELAY_MS,
@@ -36,11 +35,12 @@ export const FEED_IMPORTS = [
   IonHeader,
   IonToolbar,
   IonButtons,
-  IonBackButton,
+  BackButtonComponent,
   IonTitle,
   IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
+  FeedRowsDirective,
   TranslatePipe,
 ];
 
@@ -48,7 +48,10 @@ export const FEED_IMPORTS = [
  * The four notification feeds: one request when the screen is created, ten rows shown at
  * first and ten more per scroll to the end. A feed page only names its `kind`.
  */
-@Directive()
+@Directive({
+  // One listener for every row: a tap on a row opens it (see `onRowClick`).
+  host: { '(click)': 'onRowClick($event)' },
+})
 export abstract class FeedPage extends Screen {
   abstract readonly kind: FeedKind;
 
@@ -146,6 +149,12 @@ export abstract class FeedPage extends Screen {
 
   setupEmptyView(): void {
     this.notificationsEmpty.set(this.notifications().length === 0);
+  }
+
+  onRowClick(event: Event): void {
+    const row = (event.target as Element | null)?.closest?.('.feed__row[data-row]');
+    const shown = row ? this.notifications()[Number(row.getAttribute('data-row'))] : undefined;
+    if (shown) this.onOpenNotification(shown.record);
   }
 
   onOpenNotification(record: NotificationRecord): void {

@@ -38,6 +38,11 @@ describe('HomePage cover', () => {
     world.http.verify();
   });
 
+  it('fetches the overlays that the screens behind its buttons open with', async () => {
+    const { world } = await openHome();
+    expect(world.overlays.prefetched).toBe(true);
+  });
+
   it('asks with a null institute when none is stored', async () => {
     const { world } = await openHome({ session: {} });
     expect(coverCall(world).request.body).toEqual({ instituteId: null });

@@ -1,7 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 
@@ -9,6 +14,7 @@ import { DEFAULT_WEB_PAGE } from '../../constants';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Launcher } from '../../platform/launcher/launcher';
 import { Navigator } from '../../platform/navigation/navigator';
+import { Overlays } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import type { ScreenName } from '../../platform/navigation/screens';
 import { PushClient } from '../../platform/push/push-client';
@@ -58,6 +64,7 @@ export class HomePage extends Screen {
   private readonly launcher = inject(Launcher);
   private readonly images = inject(ImageViewer);
   private readonly translate = inject(TranslateService);
+  private readonly overlays = inject(Overlays);
 
   readonly placeHolderImage = PLACEHOLDER_IMAGE;
   readonly cover = signal(PLACEHOLDER_IMAGE);
@@ -108,6 +115,8 @@ export class HomePage extends Screen {
 
   protected override screenLoaded(): void {
     void this.syncPushTags();
+    // Most screens behind the buttons open with a loading overlay: its code comes now.
+    this.overlays.prefetch();
   }
 
   getCoverImageFromServer(instituteId: string | null): void {

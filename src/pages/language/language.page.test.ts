@@ -47,6 +47,16 @@ describe('LanguagePage', () => {
     },
   );
 
+  it.each([
+    ['token-1', ['HomePage']],
+    [null, ['LoginPage']],
+  ] as const)('with token %s, fetches the code of %j ahead of the tap', async (token, order) => {
+    const world = setupWorld({ session: token ? { token } : {} });
+    createPage(LanguagePage);
+    await settle();
+    expect(world.navigator.prefetched).toEqual(order);
+  });
+
   it('goes to the login screen when the token cannot be read, and a failed read of the choice gives left to right', async () => {
     const world = setupWorld();
     world.session.failingReads.add('token').add('defaultLang');

@@ -9,6 +9,7 @@ import {
 import { takeShellChoice } from '../../platform/i18n/app-shell';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Screen } from '../../platform/navigation/screen';
+import type { ScreenName } from '../../platform/navigation/screens';
 import { SessionStore } from '../../platform/storage/session-store';
 
 /** The first screen at every start: the language choice, then login or home. */
@@ -34,6 +35,20 @@ export class LanguagePage extends Screen {
     if (early) this.choose(early);
   }
 
+  protected override screenLoaded(): void {
+    // While the user reads this screen, the code of the screen a tap leads to is fetched:
+    // the tap then waits for no request. That screen fetches what it needs next itself.
+    if (this.chosen) return;
+    this.session.get('token').then(
+      (token) => this.prefetch(nextScreen(token)),
+      () => this.prefetch('LoginPage'),
+    );
+  }
+
+  private prefetch(screen: ScreenName): void {
+    void this.navigator.prefetch([screen]);
+  }
+
   choose(code: LanguageCode): void {
     // A second tap while the next screen is on its way would stack a second root change.
     if (this.chosen) return;
@@ -43,7 +58,7 @@ export class LanguagePage extends Screen {
     this.language.setDefault(code);
     this.language.setBackButtonText(BACK_BUTTON_TEXT[code]);
     this.session.get('token').then(
-      (token) => void this.navigator.setRoot(hasValue(token) ? 'HomePage' : 'LoginPage'),
+      (token) => void this.navigator.setRoot(nextScreen(token)),
       () => void this.navigator.setRoot('LoginPage'),
     );
   }
@@ -56,6 +71,7 @@ export class LanguagePage extends Screen {
   }
 }
 
-function hasValue(token: unknown): boolean {
-  return typeof token === 'string' && token !== '';
+/** A stored session leads to the home screen; no session (or none readable), to the login. */
+function nextScreen(token: unknown): ScreenName {
+  return typeof token === 'string' && token !== '' ? 'HomePage' : 'LoginPage';
 }

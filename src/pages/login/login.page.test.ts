@@ -58,6 +58,13 @@ describe('LoginPage', () => {
     },
   );
 
+  it('fetches the overlays and the home screen while the form is filled in', async () => {
+    const { fixture, world } = open();
+    await settle(fixture);
+    expect(world.overlays.prefetched).toBe(true);
+    expect(world.navigator.prefetched).toEqual(['HomePage']);
+  });
+
   it('fills the form from the stored credentials every time it becomes active', async () => {
     const { world, page } = open({ credentials: { username: 'new.user', password: 'secret-123' } });
     page.ionViewWillEnter();

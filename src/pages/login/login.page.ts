@@ -1,8 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { InputComponent } from '../../platform/navigation/elements/input.component';
 import { DeviceId } from '../../platform/device/device-id';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
@@ -31,7 +35,7 @@ const TEXTS = {
 /** Sign-in with user name and password; the institute PIN lookup that starts registration. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, InputComponent, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -55,6 +59,13 @@ export class LoginPage extends Screen {
   private loading?: LoadingHandle;
   /** A login on its way; a second tap (or Enter) must not send another. */
   private busy = false;
+
+  protected override screenLoaded(): void {
+    // While the user types: the overlays' code (the loading overlay of a login, the PIN
+    // dialog), then the home screen's, where a login leads.
+    this.overlays.prefetch();
+    void this.navigator.prefetch(['HomePage']);
+  }
 
   protected override screenCreated(): void {
     this.english = this.language.isEnglish();

@@ -1,23 +1,21 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
+import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { InputComponent } from '../../platform/navigation/elements/input.component';
 import { PLACEHOLDER_DEVICE_ID } from '../../constants';
 import { DeviceId } from '../../platform/device/device-id';
 import { Language } from '../../platform/i18n/language';
@@ -58,13 +56,13 @@ type TextField = 'fullName' | 'email' | 'phone' | 'username' | 'password';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonList,
     IonListHeader,
     IonItem,
-    IonInput,
+    InputComponent,
     IonCheckbox,
     IonButton,
     IonIcon,

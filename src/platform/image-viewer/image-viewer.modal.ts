@@ -1,5 +1,5 @@
 import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Language } from '../i18n/language';
 import { prefersReducedMotion } from '../navigation/motion';

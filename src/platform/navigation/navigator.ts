@@ -1,6 +1,7 @@
 import { Injectable, inject, type Type } from '@angular/core';
 import { Subject } from 'rxjs';
 
+import { idle } from './idle';
 import { SCREEN_REGISTRY, type NavParams, type ScreenName } from './screens';
 
 /** The part of `ion-nav` the navigator drives; a fake stands in for it in unit tests. */
@@ -66,6 +67,18 @@ export class Navigator {
     const load = this.registry[name];
     if (!load) throw new Error(`No screen is registered as ${name}`);
     return load();
+  }
+
+  /**
+   * Fetches these screens' code in idle moments, one screen per moment and in this order, so
+   * that a tap on the screen now shown does not wait for a request. A failed fetch is left for
+   * the screen's first use to try again.
+   */
+  async prefetch(names: readonly ScreenName[]): Promise<void> {
+    for (const name of names) {
+      await idle();
+      await this.resolve(name).catch(() => undefined);
+    }
   }
 
   private run(

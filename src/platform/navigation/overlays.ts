@@ -1,11 +1,25 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import type { AlertOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/core/components';
 
 import { Language } from '../i18n/language';
 import { escapeCancels } from './dialog-keys';
+import { whenIdle } from './idle';
 import { prefersReducedMotion } from './motion';
 import { Navigator } from './navigator';
+import type { OverlayControllers } from './overlay-elements';
+
+let controllers: Promise<OverlayControllers> | undefined;
+
+/**
+ * The overlay code, fetched once. Screens show without it; the screens that open overlays
+ * fetch it while idle (`Overlays.prefetch`), so the first overlay rarely waits for it.
+ */
+export function loadOverlays(): Promise<OverlayControllers> {
+  controllers ??= import('./overlay-elements').then((m) => m.overlayControllers());
+  // A failed fetch (offline, say) is tried again at the next overlay.
+  controllers.catch(() => (controllers = undefined));
+  return controllers;
+}
 
 export interface LoadingOptions {
   /** Close by itself as soon as navigation changes the active screen. */
@@ -40,9 +54,6 @@ const LOADING_LABEL = { en: 'Loading', ar: 'جار التحميل' } as const;
 /** Loading overlays, toasts and dialogs, the one way screens show them. */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
-  private readonly alertController = inject(AlertController);
   private readonly pageBound = new Set<LoadingHandle>();
   private readonly language = inject(Language);
   /** The loading overlay up now: there is never more than one. */
@@ -52,6 +63,11 @@ export class Overlays {
     inject(Navigator).pageChange.subscribe(() => {
       for (const handle of [...this.pageBound]) handle.dismiss();
     });
+  }
+
+  /** Fetches the overlay code in an idle moment, ahead of the first overlay. */
+  prefetch(): void {
+    whenIdle(() => void loadOverlays().catch(() => undefined));
   }
 
   presentLoading(options: LoadingOptions = {}): LoadingHandle {
@@ -74,15 +90,17 @@ export class Overlays {
     this.current?.dismiss();
     this.current = handle;
     if (options.dismissOnPageChange) this.pageBound.add(handle);
-    void this.loadingController
-      .create({
-        message: options.message,
-        backdropDismiss: false,
-        keyboardClose: true,
-        animated: !prefersReducedMotion(),
-        // A dialog without a message would have no name for a screen reader to announce.
-        htmlAttributes: { 'aria-label': options.message || this.loadingLabel() },
-      })
+    void loadOverlays()
+      .then(({ loading }) =>
+        loading.create({
+          message: options.message,
+          backdropDismiss: false,
+          keyboardClose: true,
+          animated: !prefersReducedMotion(),
+          // A dialog without a message would have no name for a screen reader to announce.
+          htmlAttributes: { 'aria-label': options.message || this.loadingLabel() },
+        }),
+      )
       .then(async (created) => {
         element = created;
         // Answered before the overlay was even made: it was never shown, and an overlay
@@ -109,7 +127,8 @@ export class Overlays {
   }
 
   async presentToast(message: string, options: ToastOptions = {}): Promise<void> {
-    const toast = await this.toastController.create({
+    const { toast: toasts } = await loadOverlays();
+    const toast = await toasts.create({
       message,
       position: 'bottom',
       animated: !prefersReducedMotion(),
@@ -120,7 +139,8 @@ export class Overlays {
   }
 
   async alert(options: AlertOptions): Promise<AlertResult> {
-    const alert = await this.alertController.create({
+    const { alert: alerts } = await loadOverlays();
+    const alert = await alerts.create({
       animated: !prefersReducedMotion(),
       ...options,
     });

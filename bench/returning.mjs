@@ -1,0 +1,82 @@
+// Cold start of a returning user (a session stored): the language screen, "English", and the
+// home dashboard usable (the institute's name, the ten category buttons, the cover drawn),
+// beside a plain page that makes the same POST /cover request and draws the same content.
+import { baselineInputs, resetService, seedSession, sessionFor } from './app.mjs';
+import { CPU_SLOWDOWN, interleaved, printTable } from './lib.mjs';
+import { coldStart, LONG_TASK_MS, READING_MS } from './startup.mjs';
+
+/** Runs in the page: the dashboard is usable, the client's or the plain one. */
+function homeUsable() {
+  const plain = document.getElementById('grid');
+  if (plain) {
+    const cover = document.getElementById('cover');
+    return (
+      document.getElementById('name').textContent !== '' &&
+      plain.querySelectorAll('button').length === 10 &&
+      cover.complete &&
+      cover.naturalWidth > 0
+    );
+  }
+  const page = document.querySelector('page-home');
+  if (!window.__onScreen(page)) return false;
+  const cover = page.querySelector('.home__cover-picture');
+  return (
+    page.querySelector('.home__name')?.textContent.trim() !== '' &&
+    page.querySelectorAll('ion-button.home__category.hydrated').length === 10 &&
+    cover?.src.startsWith('data:image/png') &&
+    cover.complete &&
+    cover.naturalWidth > 0
+  );
+}
+
+export async function returningBench({ clientUrl, origin, service, runs, dist }) {
+  await resetService(service);
+  const session = await sessionFor(service, 'student');
+  const client = (tapAfter) => () =>
+    coldStart({
+      url: clientUrl,
+      target: homeUsable,
+      tapAfter,
+      dist,
+      prepare: (page) => seedSession(page, session),
+    });
+  const baseline = (tapAfter) => () =>
+    coldStart({
+      url: `${origin}/bench/home.html`,
+      target: homeUsable,
+      tapAfter,
+      prepare: (page) => baselineInputs(page, { service, instituteId: session.instituteId }),
+    });
+  const first = await interleaved(runs, { client: client(0), baseline: baseline(0) });
+  const read = await interleaved(runs, {
+    client: client(READING_MS),
+    baseline: baseline(READING_MS),
+  });
+  return printTable(
+    `Returning user: cold start with a stored session, "English", the home dashboard usable ` +
+      `(median of ${runs}, CPU ${CPU_SLOWDOWN}x slower, fresh browser per run)`,
+    [
+      {
+        figure: 'tap at first sight: cold start to home usable',
+        unit: 'ms',
+        client: first.client.shown,
+        baseline: first.baseline.shown,
+        aim: 2,
+      },
+      {
+        figure: `tap after ${READING_MS / 1000} s: tap to home usable`,
+        unit: 'ms',
+        client: read.client.tapToShown,
+        baseline: read.baseline.tapToShown,
+        aim: 2,
+      },
+      {
+        figure: `longest task, tap after ${READING_MS / 1000} s to home usable`,
+        unit: 'ms',
+        client: read.client.tapTask,
+        baseline: read.baseline.tapTask,
+        limit: LONG_TASK_MS,
+      },
+    ],
+  );
+}

@@ -1,0 +1,62 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  provideZonelessChangeDetection,
+  signal,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { BackButtonComponent } from './back-button.component';
+import { InputComponent } from './input.component';
+
+@Component({
+  selector: 'app-host',
+  imports: [InputComponent, BackButtonComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-back-button [text]="back()" />
+    <ion-input type="email" labelPlacement="stacked" [label]="label()" [value]="value()" />
+    <ion-input [type]="kind()" />
+  `,
+})
+class HostComponent {
+  readonly back = signal('Back');
+  readonly label = signal('Username');
+  readonly value = signal('maya');
+  readonly kind = signal<'text' | 'password'>('password');
+}
+
+describe('the light wrappers of Ionic elements', () => {
+  it('hand static and bound properties to the elements, and follow changes', () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const back = root.querySelector('ion-back-button') as HTMLIonBackButtonElement;
+    const [first, second] = [...root.querySelectorAll('ion-input')] as HTMLIonInputElement[];
+    expect(customElements.get('ion-input')).toBeDefined();
+    expect(customElements.get('ion-back-button')).toBeDefined();
+    expect(back.text).toBe('Back');
+    // A camel-case property given as a plain attribute still reaches the element.
+    expect([first.type, first.labelPlacement, first.label, first.value]).toEqual([
+      'email',
+      'stacked',
+      'Username',
+      'maya',
+    ]);
+    expect([second.type, second.labelPlacement]).toEqual(['password', 'start']);
+
+    const host = fixture.componentInstance;
+    host.back.set('رجوع');
+    host.label.set('اسم المستخدم');
+    host.value.set('');
+    host.kind.set('text');
+    fixture.detectChanges();
+    expect([back.text, first.label, first.value, second.type]).toEqual([
+      'رجوع',
+      'اسم المستخدم',
+      '',
+      'text',
+    ]);
+  });
+});

@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+
+import { IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS, whenIdle } from './idle';
+import { Navigator } from './navigator';
+import { SCREEN_REGISTRY, type ScreenRegistry } from './screens';
+
+describe('work ahead of need', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for an idle callback where there is one, with a deadline', () => {
+    const requestIdleCallback = vi.fn();
+    const task = vi.fn();
+    whenIdle(task, { requestIdleCallback } as never);
+    expect(task).not.toHaveBeenCalled();
+    expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), {
+      timeout: IDLE_TIMEOUT_MS,
+    });
+    requestIdleCallback.mock.calls[0][0]();
+    expect(task).toHaveBeenCalledOnce();
+  });
+
+  it('falls back to a short timer where the engine has no idle callback (WebKit)', () => {
+    vi.useFakeTimers();
+    const task = vi.fn();
+    whenIdle(task, { setTimeout: window.setTimeout.bind(window) } as never);
+    vi.advanceTimersByTime(IDLE_FALLBACK_MS - 1);
+    expect(task).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(task).toHaveBeenCalledOnce();
+  });
+
+  it('fetches screens one idle moment each, in order, past one that fails', async () => {
+    vi.useFakeTimers();
+    // jsdom has no idle callback, so the fallback timer paces the fetches.
+    const fetched: string[] = [];
+    const registry: ScreenRegistry = {
+      LoginPage: () => Promise.reject(new Error('offline')).finally(() => fetched.push('login')),
+      HomePage: () => {
+        fetched.push('home');
+        return Promise.resolve(class {});
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: SCREEN_REGISTRY, useValue: registry }],
+    });
+    const done = TestBed.inject(Navigator).prefetch(['LoginPage', 'HomePage']);
+    expect(fetched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(IDLE_FALLBACK_MS);
+    expect(fetched).toEqual(['login']);
+    await vi.advanceTimersByTimeAsync(IDLE_FALLBACK_MS);
+    await done;
+    expect(fetched).toEqual(['login', 'home']);
+  });
+});
