@@ -33,7 +33,8 @@ describe('work ahead of need', () => {
     vi.useFakeTimers();
     // jsdom has no idle callback, so the fallback timer paces the fetches.
     const fetched: string[] = [];
-    const registry: ScreenRegistry = {
+    // Only the screens the case fetches; the client's own registry has them all.
+    const registry: Partial<ScreenRegistry> = {
       LoginPage: () => Promise.reject(new Error('offline')).finally(() => fetched.push('login')),
       HomePage: () => {
         fetched.push('home');

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { Navigator } from './navigator';
-import { Overlays } from './overlays';
+import type { OverlayControllers } from './overlay-elements';
+import { OVERLAY_CODE, Overlays } from './overlays';
 
 /** One loading overlay as the screen shows it: made, animating in, up, gone. */
 class FakeLoading {
@@ -91,20 +91,20 @@ function setup() {
   const loadings = new FakeLoadingController();
   const toasts: Record<string, unknown>[] = [];
   const pageChange = new Subject<void>();
+  const controllers = {
+    loading: loadings,
+    toast: {
+      create: (options: Record<string, unknown>) => {
+        toasts.push(options);
+        return Promise.resolve({ present: () => Promise.resolve() });
+      },
+    },
+    alert: {},
+  } as unknown as OverlayControllers;
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: LoadingController, useValue: loadings },
-      {
-        provide: ToastController,
-        useValue: {
-          create: (options: Record<string, unknown>) => {
-            toasts.push(options);
-            return Promise.resolve({ present: () => Promise.resolve() });
-          },
-        },
-      },
-      { provide: AlertController, useValue: {} },
+      { provide: OVERLAY_CODE, useValue: () => Promise.resolve(controllers) },
       { provide: Navigator, useValue: { pageChange } },
     ],
   });

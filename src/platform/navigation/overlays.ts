@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 
 import { Language } from '../i18n/language';
@@ -20,6 +20,12 @@ export function loadOverlays(): Promise<OverlayControllers> {
   controllers.catch(() => (controllers = undefined));
   return controllers;
 }
+
+/** Where the overlays come from: Ionic's controllers in the app, stand-ins in tests. */
+export const OVERLAY_CODE = new InjectionToken<() => Promise<OverlayControllers>>('OVERLAY_CODE', {
+  providedIn: 'root',
+  factory: () => loadOverlays,
+});
 
 export interface LoadingOptions {
   /** Close by itself as soon as navigation changes the active screen. */
@@ -56,6 +62,7 @@ const LOADING_LABEL = { en: 'Loading', ar: 'جار التحميل' } as const;
 export class Overlays {
   private readonly pageBound = new Set<LoadingHandle>();
   private readonly language = inject(Language);
+  private readonly load = inject(OVERLAY_CODE);
   /** The loading overlay up now: there is never more than one. */
   private current?: LoadingHandle;
 
@@ -67,7 +74,7 @@ export class Overlays {
 
   /** Fetches the overlay code in an idle moment, ahead of the first overlay. */
   prefetch(): void {
-    whenIdle(() => void loadOverlays().catch(() => undefined));
+    whenIdle(() => void this.load().catch(() => undefined));
   }
 
   presentLoading(options: LoadingOptions = {}): LoadingHandle {
@@ -90,7 +97,7 @@ export class Overlays {
     this.current?.dismiss();
     this.current = handle;
     if (options.dismissOnPageChange) this.pageBound.add(handle);
-    void loadOverlays()
+    void this.load()
       .then(({ loading }) =>
         loading.create({
           message: options.message,
@@ -127,7 +134,7 @@ export class Overlays {
   }
 
   async presentToast(message: string, options: ToastOptions = {}): Promise<void> {
-    const { toast: toasts } = await loadOverlays();
+    const { toast: toasts } = await this.load();
     const toast = await toasts.create({
       message,
       position: 'bottom',
@@ -139,7 +146,7 @@ export class Overlays {
   }
 
   async alert(options: AlertOptions): Promise<AlertResult> {
-    const { alert: alerts } = await loadOverlays();
+    const { alert: alerts } = await this.load();
     const alert = await alerts.create({
       animated: !prefersReducedMotion(),
       ...options,
