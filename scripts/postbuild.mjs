@@ -42,7 +42,10 @@ export function finishBuild(outputDir, baseUrl) {
   const policy = contentSecurityPolicy(baseUrl);
   const withPolicy = index.replace(
     /<meta charset="utf-8"\s*\/?>/i,
-    (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,
+    (charset) =>
+      `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}">` +
+      // shell.js registers the worker only where a build has made one.
+      `\n    <meta name="offline-worker" content="sw.js">`,
   );
   if (withPolicy === index)
     throw new Error(`${indexPath}: no charset meta to put the policy after`);

@@ -1,5 +1,7 @@
 import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken as AppConfigToken } from '@ionic-internal/common/providers/config';
 
 import { Language } from '../i18n/language';
 import { prefersReducedMotion } from '../navigation/motion';
@@ -16,7 +18,18 @@ export async function presentImageViewer(
   source: string,
   title: string,
 ): Promise<void> {
-  modalInjector ??= createEnvironmentInjector([ModalController], root, 'image-viewer');
+  // The delegate and the config come from the same module as the controller that asks for
+  // them. The root provides both, but a development server serves Ionic as a prebuilt
+  // bundle whose classes are not the root's, and the controller would find no provider.
+  modalInjector ??= createEnvironmentInjector(
+    [
+      ModalController,
+      AngularDelegate,
+      { provide: ConfigToken, useValue: root.get(AppConfigToken) },
+    ],
+    root,
+    'image-viewer',
+  );
   const modals = modalInjector.get(ModalController);
   const modal = await modals.create({
     component: FullScreenImageViewer,
