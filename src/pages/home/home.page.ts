@@ -1,11 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { DEFAULT_WEB_PAGE } from '../../constants';
+import { Language } from '../../platform/i18n/language';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Launcher } from '../../platform/launcher/launcher';
 import { Navigator } from '../../platform/navigation/navigator';
@@ -57,7 +56,7 @@ export class HomePage extends Screen {
   private readonly navigator = inject(Navigator);
   private readonly launcher = inject(Launcher);
   private readonly images = inject(ImageViewer);
-  private readonly translate = inject(TranslateService);
+  private readonly language = inject(Language);
 
   readonly placeHolderImage = PLACEHOLDER_IMAGE;
   readonly cover = signal(PLACEHOLDER_IMAGE);
@@ -69,11 +68,7 @@ export class HomePage extends Screen {
 
   // The labels follow the current language through the translate pipe, also after a switch
   // on the settings screen; the names of the pictures follow it here.
-  private readonly lang = toSignal(
-    this.translate.onLangChange.pipe(map((event): string => event.lang)),
-    { initialValue: this.translate.getCurrentLang() ?? 'en' },
-  );
-  readonly names = computed(() => (this.lang() === 'ar' ? NAMES.ar : NAMES.en));
+  readonly names = computed(() => (this.language.code() === 'ar' ? NAMES.ar : NAMES.en));
 
   /** Five rows of two; the first of a row sits on the start side. */
   readonly rows: readonly (readonly [CategoryButton, CategoryButton])[] = [
