@@ -1,4 +1,4 @@
-import { TranslateLoader, TranslateService } from '@ngx-translate/core';
+import { TranslateLoader } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
