@@ -15,6 +15,7 @@ import { SessionStore } from '../../platform/storage/session-store';
 import { requestJson } from '../../providers/data/api';
 import type { CoverRecord } from '../../providers/data/records';
 import { PLACEHOLDER_IMAGE } from '../../providers/format/images';
+import { PendingTagReplacement, deleteForeignTags, levelsOf } from '../../providers/push/push-tags';
 import { assignmentsScreen, coverFrom, tagsToSend, type CoverView } from './home.rules';
 
 interface CategoryButton {
@@ -53,6 +54,7 @@ export class HomePage extends Screen {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
   private readonly push = inject(PushClient);
+  private readonly pendingTags = inject(PendingTagReplacement);
   private readonly navigator = inject(Navigator);
   private readonly launcher = inject(Launcher);
   private readonly images = inject(ImageViewer);
@@ -201,6 +203,14 @@ export class HomePage extends Screen {
       return;
     }
     this.push.setSubscription(true);
+    if (this.pendingTags.isPending) {
+      // The login before could not replace the earlier user's tags: done here, once.
+      this.pendingTags.set(false);
+      const levels = levelsOf(stored);
+      deleteForeignTags(this.push, deviceTags, levels);
+      for (const level of levels) this.push.sendTag(level, '1');
+      return;
+    }
     for (const level of tagsToSend(deviceTags, stored)) this.push.sendTag(level, '1');
   }
 
