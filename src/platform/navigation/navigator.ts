@@ -27,8 +27,13 @@ export class Navigator {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly changes = new Subject<void>();
 
+  private readonly roots = new Subject<void>();
+
   /** Fires whenever an operation is about to change the active screen. */
   readonly pageChange = this.changes.asObservable();
+
+  /** Fires when the whole stack is about to be replaced (login, log-out, deactivation). */
+  readonly rootChange = this.roots.asObservable();
 
   attach(stack: NavStack): void {
     this.stack = stack;
@@ -50,7 +55,10 @@ export class Navigator {
   }
 
   setRoot(name: ScreenName, params?: NavParams): Promise<boolean> {
-    return this.run(name, (stack, screen) => stack.setRoot(screen, params ?? null));
+    return this.run(name, (stack, screen) => {
+      this.roots.next();
+      return stack.setRoot(screen, params ?? null);
+    });
   }
 
   pop(): Promise<boolean> {
