@@ -1,5 +1,8 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject, type Type } from '@angular/core';
 import { Subject } from 'rxjs';
+
+import { Language } from '../i18n/language';
+import { showScreenMissing } from './screen-missing';
 
 import { SCREEN_REGISTRY, type NavParams, type ScreenName } from './screens';
 
@@ -22,6 +25,8 @@ export interface NavStack {
 @Injectable({ providedIn: 'root' })
 export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private stack?: NavStack;
   private pendingStack = new Deferred<NavStack>();
   private tail: Promise<unknown> = Promise.resolve();
@@ -80,7 +85,11 @@ export class Navigator {
     name: ScreenName | null,
     operation: (stack: NavStack, screen: Type<unknown>) => Promise<boolean>,
   ): Promise<boolean> {
-    const screen = name ? this.resolve(name) : Promise.resolve(null as unknown as Type<unknown>);
+    const screen = name
+      ? this.resolve(name).catch((error: unknown) => {
+          throw new ScreenLoadFailure(error);
+        })
+      : Promise.resolve(null as unknown as Type<unknown>);
     const result = this.tail
       .then(async () => {
         const [stack, component] = await Promise.all([
@@ -94,10 +103,24 @@ export class Navigator {
         // Callers fire navigation and forget it; a screen that cannot load must not become
         // an unhandled rejection, and the stack stays where it was.
         console.warn('navigation failed', error instanceof Error ? error.message : error);
+        // A screen whose code cannot be fetched (offline on first use, or a release that
+        // replaced it): without a word the tap would seem to do nothing at all.
+        if (error instanceof ScreenLoadFailure) {
+          showScreenMissing(
+            this.document,
+            this.injector.get(Language).current() === 'ar' ? 'ar' : 'en',
+          );
+        }
         return false;
       });
     this.tail = result;
     return result;
+  }
+}
+
+class ScreenLoadFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
   }
 }
 
