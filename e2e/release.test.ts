@@ -9,6 +9,7 @@ import {
   SERVICE,
   chooseLanguage,
   resetService,
+  snapshot,
   seedSession,
   sessionFor,
   watchConsole,
@@ -149,5 +150,6 @@ for (const code of ['en', 'ar'] as const) {
       notice.getByRole('button', { name: code === 'en' ? 'Reload' : 'إعادة التحميل' }),
     ).toBeVisible();
     await expect(page.locator('page-home')).toBeVisible();
+    await snapshot(page, `screen-missing-${code}`);
   });
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { ACCOUNTS, chooseLanguage, openApp, watchConsole } from './helpers/app';
+import { ACCOUNTS, chooseLanguage, openApp, snapshot, watchConsole } from './helpers/app';
 
 // The walk a newcomer takes first: one screen of each kind and both picture viewers. It runs
 // against the production build and against `npm start`, whose development server bundles
@@ -67,6 +67,7 @@ for (const code of ['en', 'ar'] as const) {
     await open(say('Gallery', 'معرض الصور'), 'page-gallery');
     await page.locator('page-gallery ion-card').first().getByRole('button').click();
     await expect(viewer.locator('img')).toHaveAttribute('src', /\/media\/gallery\//);
+    await snapshot(page, `smoke-${test.info().project.name}-gallery-viewer-${code}`);
     await closeViewer();
     await back('page-gallery');
 
