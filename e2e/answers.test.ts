@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -10,8 +10,8 @@ import {
   seedSession,
   sessionFor,
   storedEntry,
-  watchConsole,
 } from './helpers/app';
+import { expect, test } from './helpers/test';
 
 // The requests whose answer the client does not read succeed on any 2xx body: real servers
 // answer "OK", an HTML page or nothing at all. The request itself still reaches the local
@@ -32,7 +32,10 @@ async function replaceBody(page: Page, path: string, current: () => Body): Promi
   await page.route(`${SERVICE}${path}`, async (route) => {
     if (route.request().method() === 'OPTIONS') return route.continue();
     const response = await route.fetch();
-    const headers = { ...response.headers(), 'content-type': current().type };
+    const headers: Record<string, string> = {
+      ...response.headers(),
+      'content-type': current().type,
+    };
     delete headers['content-length'];
     await route.fulfill({ status: response.status(), headers, body: current().body });
   });
@@ -61,10 +64,10 @@ async function openCategory(page: Page, label: string, screen: string): Promise<
 test.beforeEach(async ({ request }) => resetService(request));
 
 test('registration: every 2xx body is a success, and the user is there', async ({
+  pageConsole,
   page,
   request,
 }) => {
-  const console = watchConsole(page);
   let current: Body = BODIES[0];
   await replaceBody(page, '/user/register', () => current);
   await openApp(page);
@@ -94,11 +97,10 @@ test('registration: every 2xx body is a success, and the user is there', async (
   expect(users.map((user) => user.username)).toEqual(
     expect.arrayContaining(BODIES.map((_, index) => `answer-${index}`)),
   );
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });
 
-test('enquiry: every 2xx body is a success, sent once', async ({ page, request }) => {
-  const console = watchConsole(page);
+test('enquiry: every 2xx body is a success, sent once', async ({ pageConsole, page, request }) => {
   let current: Body = BODIES[0];
   await replaceBody(page, '/contactus', () => current);
   let sent = 0;
@@ -120,11 +122,10 @@ test('enquiry: every 2xx body is a success, sent once', async ({ page, request }
     await expect(done).toHaveCount(0);
   }
   expect(sent).toBe(BODIES.length);
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });
 
-test('teacher upload: every 2xx body is a success', async ({ page, request }) => {
-  const console = watchConsole(page);
+test('teacher upload: every 2xx body is a success', async ({ pageConsole, page, request }) => {
   let current: Body = BODIES[0];
   await replaceBody(page, '/assignment/upload', () => current);
   await atHome(page, 'teacher', request);
@@ -152,12 +153,15 @@ test('teacher upload: every 2xx body is a success', async ({ page, request }) =>
     await expectNoOverlay(page);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
   }
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });
 
 for (const body of BODIES) {
-  test(`deactivation answered with ${body.name} ends the session`, async ({ page, request }) => {
-    const console = watchConsole(page);
+  test(`deactivation answered with ${body.name} ends the session`, async ({
+    pageConsole,
+    page,
+    request,
+  }) => {
     await replaceBody(page, '/notification/unsubscribe', () => body);
     await atHome(page, 'uniStudent', request);
     await openCategory(page, 'Settings', 'page-settings');
@@ -166,7 +170,7 @@ for (const body of BODIES) {
     await expect.poll(() => storedEntry(page, 'token')).toBeNull();
     await expect(page.locator('page-language')).toBeVisible({ timeout: 15_000 });
     await expect(toast(page, 'Account has been deactivated')).toBeVisible();
-    expect(console.errors).toEqual([]);
+    expect(pageConsole.errors).toEqual([]);
   });
 }
 

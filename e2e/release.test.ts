@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -12,8 +12,8 @@ import {
   snapshot,
   seedSession,
   sessionFor,
-  watchConsole,
 } from './helpers/app';
+import { expect, test } from './helpers/test';
 
 // A tab opened before a release keeps working after it: the new build lands in the same
 // folder, the browser's HTTP cache forgets the old files, and the old page still opens the
@@ -61,11 +61,11 @@ test.describe('a new release', () => {
   });
 
   test('a page opened before it still opens a screen it had not opened yet', async ({
+    pageConsole,
     page,
     request,
   }) => {
     test.setTimeout(180_000);
-    const console = watchConsole(page);
     const first = release('one');
     server = spawn(process.execPath, ['scripts/serve-dist.mjs'], {
       env: { ...process.env, DIST_DIR: FOLDER, CLIENT_PORT: String(RELEASE_PORT) },
@@ -120,7 +120,7 @@ test.describe('a new release', () => {
     // What the old page fetched is the old release's code, gone from the folder.
     expect(fetched.some((path) => !existsSync(join(FOLDER, path)))).toBe(true);
     await expect(page.locator('.screen-missing')).toHaveCount(0);
-    expect(console.errors).toEqual([]);
+    expect(pageConsole.errors).toEqual([]);
 
     // The static server answers a missing file with 404, not with the page.
     expect((await request.get(`${origin}/chunk-MISSING.js`)).status()).toBe(404);

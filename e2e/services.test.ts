@@ -266,10 +266,10 @@ for (const code of LANGUAGES) {
 }
 
 test('gallery pictures from another host (a CDN, another local origin) show under the policy', async ({
+  pageConsole,
   page,
   request,
 }) => {
-  const console = watchConsole(page);
   const png = await (await request.get(`${SERVICE}/media/gallery/1.png`)).body();
   const elsewhere = [
     'https://cdn.institute-pictures.test/gallery/a.png',
@@ -306,5 +306,5 @@ test('gallery pictures from another host (a CDN, another local origin) show unde
       .toBeGreaterThan(0);
   }
   expect(blocked).toEqual([]);
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });

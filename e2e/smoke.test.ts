@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
-import { ACCOUNTS, chooseLanguage, openApp, snapshot, watchConsole } from './helpers/app';
+import { ACCOUNTS, chooseLanguage, openApp, snapshot } from './helpers/app';
+import { expect, test } from './helpers/test';
 
 // The walk a newcomer takes first: one screen of each kind and both picture viewers. It runs
 // against the production build and against `npm start`, whose development server bundles
@@ -16,10 +15,10 @@ test.beforeEach(async ({ request }) => {
 
 for (const code of ['en', 'ar'] as const) {
   test(`smoke in ${code}: log in, home, a feed, a notification, the gallery, surveys, settings`, async ({
+    pageConsole,
     page,
   }) => {
     test.setTimeout(120_000);
-    const console = watchConsole(page);
     // A failed request for the client's own files is a fault here, whatever the console says.
     const missing: string[] = [];
     page.on('response', (response) => {
@@ -79,7 +78,7 @@ for (const code of ['en', 'ar'] as const) {
     await expect(page.locator('page-settings ion-radio-group')).toBeVisible();
     await back('page-settings');
 
-    expect(console.errors).toEqual([]);
+    expect(pageConsole.errors).toEqual([]);
     expect(missing).toEqual([]);
   });
 }

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -9,8 +9,8 @@ import {
   seedSession,
   sessionFor,
   snapshot,
-  watchConsole,
 } from './helpers/app';
+import { expect, test } from './helpers/test';
 
 // The enquiry's confirmation waits for its close button. It belongs to the session that sent
 // the enquiry, leaves the screens below it usable, and reads in its own language.
@@ -28,10 +28,10 @@ async function toastTop(page: Page): Promise<number> {
 }
 
 test('a waiting toast keeps its own direction, leaves the content reachable and goes at log-out', async ({
+  pageConsole,
   page,
   request,
 }) => {
-  const console = watchConsole(page);
   await seedSession(page, await sessionFor(request, ACCOUNTS.student));
   await openApp(page);
   await chooseLanguage(page, 'en');
@@ -69,7 +69,7 @@ test('a waiting toast keeps its own direction, leaves the content reachable and 
   await expect(page.locator('page-language')).toBeVisible({ timeout: 15_000 });
   await expect(toast.getByText(SENT, { exact: true })).toHaveCount(0);
   await expect(page.locator('html')).not.toHaveClass(/has-waiting-toast/);
-  expect(console.errors).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
 });
 
 test('an Arabic message is laid out right to left, also over an English screen', async ({

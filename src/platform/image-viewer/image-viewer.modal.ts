@@ -1,9 +1,8 @@
 import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ConfigToken as AppConfigToken } from '@ionic-internal/common/providers/config';
 
 import { Language } from '../i18n/language';
+import { MODAL_DELEGATE } from '../navigation/modal-delegate';
 import { prefersReducedMotion } from '../navigation/motion';
 import { FullScreenImageViewer } from './image-viewer.component';
 
@@ -18,15 +17,8 @@ export async function presentImageViewer(
   source: string,
   title: string,
 ): Promise<void> {
-  // The delegate and the config come from the same module as the controller that asks for
-  // them. The root provides both, but a development server serves Ionic as a prebuilt
-  // bundle whose classes are not the root's, and the controller would find no provider.
   modalInjector ??= createEnvironmentInjector(
-    [
-      ModalController,
-      AngularDelegate,
-      { provide: ConfigToken, useValue: root.get(AppConfigToken) },
-    ],
+    [ModalController, ...MODAL_DELEGATE],
     root,
     'image-viewer',
   );

@@ -105,16 +105,20 @@ export class Navigator {
         console.warn('navigation failed', error instanceof Error ? error.message : error);
         // A screen whose code cannot be fetched (offline on first use, or a release that
         // replaced it): without a word the tap would seem to do nothing at all.
-        if (error instanceof ScreenLoadFailure) {
-          showScreenMissing(
-            this.document,
-            this.injector.get(Language).current() === 'ar' ? 'ar' : 'en',
-          );
-        }
+        if (error instanceof ScreenLoadFailure) showScreenMissing(this.document, this.language());
         return false;
       });
     this.tail = result;
     return result;
+  }
+
+  /** Looked up when needed: the language service is not the navigator's to depend on. */
+  private language(): 'en' | 'ar' {
+    try {
+      return this.injector.get(Language).current() === 'ar' ? 'ar' : 'en';
+    } catch {
+      return 'en';
+    }
   }
 }
 
