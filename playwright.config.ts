@@ -5,6 +5,9 @@ import { chromiumPath } from './scripts/chromium.mjs';
 // Other ports can be given so that two runs on one machine do not meet.
 const SERVER_PORT = Number(process.env['E2E_SERVER_PORT'] ?? 8797);
 const CLIENT_PORT = Number(process.env['E2E_CLIENT_PORT'] ?? 8199);
+// `npm start` for the smoke test, beside the production build: its ports follow the others.
+const START_SERVER_PORT = SERVER_PORT + 1000;
+const START_CLIENT_PORT = CLIENT_PORT + 1000;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,6 +34,16 @@ export default defineConfig({
     },
   },
   metadata: { serverPort: SERVER_PORT },
+  projects: [
+    { name: 'build', metadata: { serverPort: SERVER_PORT } },
+    {
+      // What a newcomer sees after `npm start`: the development server, its own service.
+      name: 'start',
+      testMatch: 'smoke.test.ts',
+      metadata: { serverPort: START_SERVER_PORT },
+      use: { baseURL: `http://127.0.0.1:${START_CLIENT_PORT}`, serviceWorkers: 'allow' },
+    },
+  ],
   webServer: [
     {
       command: 'node --import tsx server/main.ts',
@@ -48,6 +61,16 @@ export default defineConfig({
         PUSH_PROVIDER: 'local',
         CLIENT_PORT: String(CLIENT_PORT),
         DIST_DIR: `dist/e2e-${CLIENT_PORT}/browser`,
+      },
+      reuseExistingServer: false,
+      timeout: 240_000,
+    },
+    {
+      command: 'node scripts/start.mjs',
+      url: `http://127.0.0.1:${START_CLIENT_PORT}/`,
+      env: {
+        SERVER_PORT: String(START_SERVER_PORT),
+        CLIENT_PORT: String(START_CLIENT_PORT),
       },
       reuseExistingServer: false,
       timeout: 240_000,

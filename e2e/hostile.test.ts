@@ -25,6 +25,9 @@ const ENDPOINTS = ENDPOINT_KEYS;
 
 /** 2xx answers whose body parses but is no use: null, the wrong shape, empty records, 50 MB. */
 const ODD_JSON: readonly FaultMode[] = ['null', 'object', 'missing-fields', 'huge'];
+/** Where the answer is not read, only the status counts: a body that does not parse is fine. */
+const BROKEN_STATUS: readonly FaultMode[] = BROKEN.filter((mode) => mode !== 'unparsable');
+const ANY_2XX: readonly FaultMode[] = [...ODD_JSON, 'unparsable'];
 const IMG_PAYLOAD = '<img src=x onerror=alert(1)>';
 const SCRIPT_PAYLOAD = '<script>alert(1)</script>';
 const PLACEHOLDER = /^data:image\/svg\+xml/;
@@ -361,7 +364,7 @@ async function fillRegistration(page: Page, username: string): Promise<void> {
 test('POST /user/register: the registration screen', async ({ page, request }) => {
   const run = await withoutSession(page, request, 'POST /user/register');
   const form = page.locator('page-register');
-  for (const mode of BROKEN) {
+  for (const mode of BROKEN_STATUS) {
     await run.case(mode, async () => {
       await fillRegistration(page, `hostile-${mode}`);
       await expect(
@@ -370,8 +373,8 @@ test('POST /user/register: the registration screen', async ({ page, request }) =
       await expect(form.getByLabel('Full Name')).toHaveValue('Hostile Case');
     });
   }
-  // The answer is not read: any body that parses is a success.
-  for (const mode of ODD_JSON) {
+  // The answer is not read: any 2xx body is a success, even one that does not parse.
+  for (const mode of ANY_2XX) {
     await run.case(mode, async () => {
       await fillRegistration(page, `hostile-${mode}`);
       await expect(toast(page, 'Registration successful')).toBeVisible({ timeout: 20_000 });
@@ -523,7 +526,7 @@ test('POST /notification/unsubscribe: deactivation on the settings screen', asyn
     await page.locator('ion-alert').getByRole('button', { name: 'Deactivate' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   };
-  for (const mode of BROKEN) {
+  for (const mode of BROKEN_STATUS) {
     await run.case(mode, async () => {
       const done = settled(page, '/notification/unsubscribe');
       await deactivate();
@@ -533,7 +536,7 @@ test('POST /notification/unsubscribe: deactivation on the settings screen', asyn
       await expect(page.locator('ion-toast')).toHaveCount(0);
     });
   }
-  for (const mode of ODD_JSON) {
+  for (const mode of ANY_2XX) {
     await run.case(
       mode,
       async () => {
@@ -576,15 +579,15 @@ test('POST /contactus: the enquiry form', async ({ page, request }) => {
     }
     await form.locator('ion-button', { hasText: 'Send' }).click();
   };
-  for (const mode of BROKEN) {
+  for (const mode of BROKEN_STATUS) {
     await run.case(mode, async () => {
       await send();
       await expect(toast(page, 'Something went wrong try again')).toBeVisible();
       await expect(form.locator('ion-input input')).toHaveValue('Fees');
     });
   }
-  // The answer is not read: any body that parses is a success.
-  for (const mode of ODD_JSON) {
+  // The answer is not read: any 2xx body is a success, even one that does not parse.
+  for (const mode of ANY_2XX) {
     await run.case(mode, async () => {
       await send();
       const sent = toast(
@@ -706,15 +709,15 @@ test('POST /assignment/upload: a teacher uploads a file', async ({ page, request
     }
     await screen.locator('ion-button', { hasText: 'Upload' }).click();
   };
-  for (const mode of BROKEN) {
+  for (const mode of BROKEN_STATUS) {
     await run.case(mode, async () => {
       await upload();
       await expect(toast(page, 'Assignment could not be uploaded')).toBeVisible();
       await expect(screen.getByRole('textbox')).toHaveValue('Math 2');
     });
   }
-  // The answer is not read: any body that parses is a success.
-  for (const mode of ODD_JSON) {
+  // The answer is not read: any 2xx body is a success, even one that does not parse.
+  for (const mode of ANY_2XX) {
     await run.case(mode, async () => {
       await upload();
       await expect(toast(page, 'Assignment uploaded successfully')).toBeVisible({

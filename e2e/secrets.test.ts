@@ -255,10 +255,17 @@ test('the served page carries a Content-Security-Policy that keeps to the app an
   expect(directives.get('default-src')).toEqual(["'self'"]);
   expect(directives.get('script-src')).toEqual(["'self'"]);
   expect(directives.get('connect-src')).toEqual(["'self'", service]);
-  expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', service]));
+  // Pictures from any https host, and from the service's own scheme (http for the local one).
+  expect(directives.get('img-src')).toEqual(
+    ["'self'", 'data:', 'blob:', 'https:', new URL(SERVICE).protocol, service].filter(
+      (source, index, all) => all.indexOf(source) === index,
+    ),
+  );
   expect(directives.get('object-src')).toEqual(["'none'"]);
-  // No source anywhere beyond the app itself, data:/blob: pictures and the service.
-  const sources = [...directives.values()].flat();
+  // No other source anywhere beyond the app itself, data:/blob: pictures and the service.
+  const sources = [...directives]
+    .filter(([name]) => name !== 'img-src')
+    .flatMap(([, sources]) => sources);
   expect(
     sources.filter(
       (source) =>

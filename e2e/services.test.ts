@@ -264,3 +264,47 @@ for (const code of LANGUAGES) {
     });
   });
 }
+
+test('gallery pictures from another host (a CDN, another local origin) show under the policy', async ({
+  pageConsole,
+  page,
+  request,
+}) => {
+  const png = await (await request.get(`${SERVICE}/media/gallery/1.png`)).body();
+  const elsewhere = [
+    'https://cdn.institute-pictures.test/gallery/a.png',
+    `http://127.0.0.1:${Number(new URL(SERVICE).port) + 3}/gallery/b.png`,
+  ];
+  const blocked: string[] = [];
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`blocked ${event.violatedDirective} ${event.blockedURI}`),
+    ),
+  );
+  for (const url of elsewhere) {
+    await page.route(url, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+    );
+  }
+  await page.route(`${SERVICE}/gallery/imagesById?*`, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      json: elsewhere.map((image, index) => ({ image, caption: `Elsewhere ${index + 1}` })),
+    });
+  });
+  page.on('console', (message) => {
+    if (message.text().startsWith('blocked')) blocked.push(message.text());
+  });
+  await startAs(page, 'student', 'en');
+  await openCategory(page, 'Gallery', 'page-gallery');
+  const pictures = page.locator('page-gallery .gallery__picture');
+  await expect(pictures).toHaveCount(2);
+  for (const index of [0, 1]) {
+    await expect
+      .poll(() => pictures.nth(index).evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+  }
+  expect(blocked).toEqual([]);
+  expect(pageConsole.errors).toEqual([]);
+});

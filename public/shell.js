@@ -13,13 +13,16 @@
   window.__shellReady = performance.now();
 })();
 
-// The installed client keeps its own files (sw.js, made by the build) to start offline.
+// The installed client keeps its own files to start offline. The build names its worker in
+// index.html; a development server has none, so it is not asked for one.
 (function () {
-  if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
+  var named = document.querySelector('meta[name="offline-worker"]');
+  var worker = named && named.getAttribute('content');
+  if (!worker || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
   window.addEventListener('load', function () {
-    navigator.serviceWorker.register('sw.js').catch(function () {
-      // No worker in a development server: nothing to keep.
+    navigator.serviceWorker.register(worker).catch(function () {
+      // Without a worker the client still runs; it only cannot start offline.
     });
   });
 })();

@@ -4,15 +4,21 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-/** The policy: the app's own code and assets, `data:` pictures, and the service; nothing else. */
+/**
+ * The policy: the app's own code and assets and the service; nothing else for scripts,
+ * connections and frames. Pictures may come from any https host (an institute keeps its
+ * gallery and covers where it likes: a CDN, a storage bucket) and from the service's own
+ * scheme, which a service in development may serve over plain http.
+ */
 export function contentSecurityPolicy(baseUrl) {
-  const service = new URL(baseUrl).origin;
+  const { origin: service, protocol } = new URL(baseUrl);
+  const pictureSchemes = protocol === 'https:' ? 'https:' : `https: ${protocol}`;
   return [
     "default-src 'self'",
     "script-src 'self'",
     // Ionic's components carry their styles inline.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${service}`,
+    `img-src 'self' data: blob: ${pictureSchemes} ${service}`,
     `connect-src 'self' ${service}`,
     "font-src 'self'",
     "object-src 'none'",
@@ -42,7 +48,10 @@ export function finishBuild(outputDir, baseUrl) {
   const policy = contentSecurityPolicy(baseUrl);
   const withPolicy = index.replace(
     /<meta charset="utf-8"\s*\/?>/i,
-    (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,
+    (charset) =>
+      `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}">` +
+      // shell.js registers the worker only where a build has made one.
+      `\n    <meta name="offline-worker" content="sw.js">`,
   );
   if (withPolicy === index)
     throw new Error(`${indexPath}: no charset meta to put the policy after`);

@@ -1,5 +1,7 @@
 // Serves a built client (dist/app/browser) on 127.0.0.1 for the browser tests and benchmarks,
-// with the caching and types a real host would give, and index.html for unknown paths.
+// with the caching and types a real host would give: index.html for a page address, and 404
+// for a file that is not there (a script answered with a page would fail on its type, and
+// the client could not tell a missing screen from a broken one).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -28,7 +30,14 @@ export function serve(rootDir = root, listenPort = port, mounts = {}) {
     let file = normalize(join(base, mount ? path.slice(mount.length) : path));
     // Nothing outside the served folders is served, whatever the path says.
     if (!file.startsWith(base)) file = join(rootDir, 'index.html');
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(rootDir, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (extname(path) !== '') {
+        response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end('Not found');
+        return;
+      }
+      file = join(rootDir, 'index.html');
+    }
     response.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',

@@ -7,11 +7,10 @@ import { ContractError, queryEntries } from './contract';
 import { DevError, registerDev } from './dev';
 import { registerMedia } from './media';
 import { redactBody, redactHeaders } from './request-log';
-import { DEFAULT_SEED_TIME } from './seed';
 import { Service } from './service';
 
 export interface BuildOptions {
-  /** The moment seeded timestamps count back from; fixed by default so runs repeat. */
+  /** The moment seeded timestamps count back from; by default the moment the service starts. */
   seedTime?: Date;
   /** Receives one line per request; omit for silence (tests). */
   logLine?: (line: string) => void;
@@ -54,11 +53,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     }
     return 'http://127.0.0.1';
   };
-  const svc = new Service(
-    options.seedTime ?? DEFAULT_SEED_TIME,
-    options.heartbeatMs ?? 15_000,
-    origin,
-  );
+  const svc = new Service(options.seedTime ?? new Date(), options.heartbeatMs ?? 15_000, origin);
 
   void app.register(cors, {
     origin: (requestOrigin, callback) =>

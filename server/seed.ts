@@ -18,10 +18,11 @@ import {
 import { pictureForIndex, gradientPng } from './png';
 
 /**
- * Fixed moment the seeded timestamps count back from, so dates shown by the client are the
- * same on every run. Pass another anchor (e.g. the start time) for livelier relative times.
+ * A fixed moment the seeded timestamps can count back from, for runs that must show the same
+ * dates every time (SERVER_SEED_TIME pins one). By default they count back from the moment the
+ * service starts, so rows read "2 hours ago", "3 days ago".
  */
-export const DEFAULT_SEED_TIME = new Date('2025-06-01T09:00:00.000Z');
+export const FIXED_SEED_TIME = new Date('2025-06-01T09:00:00.000Z');
 
 export const SCHOOL_ID = objectId(ID_KIND.institute, 1);
 export const UNIVERSITY_ID = objectId(ID_KIND.institute, 2);
@@ -247,6 +248,39 @@ const AR_TOPICS: Record<NotificationType, string[]> = {
   enquiry: ['رد: الواجبات المنزلية', 'رد: موعد الحافلة'],
 };
 
+/** Later notices on the same topic, so that no two of one type share a subject. */
+const EN_FOLLOW_UPS = [
+  '',
+  ': update',
+  ': reminder',
+  ': new date',
+  ': photos',
+  ': results',
+  ': thank you',
+  ': sign-up open',
+  ': last call',
+  ': what to bring',
+  ': change of room',
+  ': next steps',
+];
+const AR_FOLLOW_UPS = ['', ': تحديث', ': تذكير', ': موعد جديد', ': صور', ': نتائج', ': شكر'];
+
+/** The subject for the next notice of a type on a topic list: each one new. */
+function subjectMaker() {
+  const used = new Map<string, number>();
+  return (type: NotificationType, topics: string[], followUps: string[], arabic: boolean) => {
+    const key = `${type}:${arabic ? 'ar' : 'en'}`;
+    const k = used.get(key) ?? 0;
+    used.set(key, k + 1);
+    const round = Math.floor(k / topics.length);
+    const topic = topics[k % topics.length];
+    // Past the last follow-up a count keeps it unique.
+    return round < followUps.length
+      ? `${topic}${followUps[round]}`
+      : `${topic} (${round - followUps.length + 2})`;
+  };
+}
+
 const EN_BODY =
   'Dear students and parents, please find the details below. Contact the school office if you have any questions.';
 const AR_BODY =
@@ -268,6 +302,7 @@ interface NotificationPlan {
 
 function buildNotifications(plans: NotificationPlan[], anchor: Date, counter: { n: number }) {
   const out: Notification[] = [];
+  const nextSubject = subjectMaker();
   for (const plan of plans) {
     for (let i = 0; i < plan.count; i++) {
       counter.n += 1;
@@ -275,17 +310,20 @@ function buildNotifications(plans: NotificationPlan[], anchor: Date, counter: { 
       const arabic = i % 5 === 2;
       const topics = arabic ? AR_TOPICS[plan.type] : EN_TOPICS[plan.type];
       const topic = topics[i % topics.length];
+      const title = nextSubject(plan.type, topics, arabic ? AR_FOLLOW_UPS : EN_FOLLOW_UPS, arabic);
       const subject =
         i === 3
-          ? `${topic}: a particularly long subject line that will not fit on one row of the feed`
-          : `${topic} #${i + 1}`;
+          ? `${title}: a particularly long subject line that will not fit on one row of the feed`
+          : title;
       const message = arabic
         ? AR_BODY
         : i === 4
           ? LONG_BODY
           : `${EN_BODY} (${topic.toLowerCase()})`;
       // Spread over weeks, a few hours apart, so relative times read differently per row.
-      const createdAt = new Date(anchor.getTime() - (i * 7 + plan.salt) * 3600_000 - n * 60_000);
+      // The newest of each list is an hour or two old.
+      const hours = i * 7 + 1 + (plan.salt % 3);
+      const createdAt = new Date(anchor.getTime() - hours * 3600_000 - (n % 60) * 60_000);
       const record: Notification = {
         _id: objectId(ID_KIND.notification, n),
         instituteId: plan.instituteId,
@@ -489,7 +527,7 @@ function buildCovers(): Cover[] {
   ];
 }
 
-export function seedStore(anchor: Date = DEFAULT_SEED_TIME): Store {
+export function seedStore(anchor: Date = new Date()): Store {
   const users: User[] = DEMO_ACCOUNTS.map((a, i) => ({
     _id: objectId(ID_KIND.user, i + 1),
     username: a.username,

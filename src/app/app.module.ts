@@ -12,7 +12,7 @@ import { provideBackButton } from '../platform/back-button/provide-back-button';
 import { CapacitorDeviceId } from '../platform/device/capacitor-device-id';
 import { DeviceId } from '../platform/device/device-id';
 import { provideFilePicker } from '../platform/files/provide-file-picker';
-import { failureLog } from '../platform/http/failure-log.interceptor';
+import { HTTP_INTERCEPTORS } from '../platform/http/no-answer.interceptor';
 import { setTranslateLoader } from '../platform/i18n/language';
 import { ImageViewer } from '../platform/image-viewer/image-viewer';
 import { ModalImageViewer } from '../platform/image-viewer/modal-image-viewer';
@@ -46,7 +46,7 @@ import { SCREENS } from './screens';
       hardwareBackButton: false,
     }),
     provideBackButton(),
-    provideHttpClient(withInterceptors([failureLog])),
+    provideHttpClient(withInterceptors(HTTP_INTERCEPTORS)),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: setTranslateLoader, deps: [HttpClient] },
     }),

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
@@ -9,6 +9,7 @@ import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
 import { DeviceId } from '../platform/device/device-id';
 import { FilePicker } from '../platform/files/file-picker';
+import { HTTP_INTERCEPTORS } from '../platform/http/no-answer.interceptor';
 import { ImageViewer } from '../platform/image-viewer/image-viewer';
 import { Launcher } from '../platform/launcher/launcher';
 import { Navigator } from '../platform/navigation/navigator';
@@ -79,7 +80,7 @@ export function setupWorld(options: WorldOptions = {}): PageWorld {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true }),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors(HTTP_INTERCEPTORS)),
       provideHttpClientTesting(),
       provideTranslateService(),
       { provide: SCREEN_REGISTRY, useValue: {} },

@@ -23,7 +23,7 @@ import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
-import { apiUrl, requestJson } from '../../providers/data/api';
+import { apiUrl, requestDone, requestJson } from '../../providers/data/api';
 import { logFailure } from '../../providers/log/error-log';
 import {
   gradesOf,
@@ -186,7 +186,7 @@ export class AssignmentTeacherPage extends Screen {
   uploadToServer(body: FormData | LocatedForm): void {
     const sent =
       body instanceof FormData || !this.fileUpload
-        ? requestJson(this.http, 'POST /assignment/upload', { body })
+        ? requestDone(this.http, 'POST /assignment/upload', { body })
         : from(this.fileUpload.send(apiUrl('POST /assignment/upload'), body));
     sent.subscribe({
       next: () => {

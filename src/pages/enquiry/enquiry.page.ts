@@ -16,7 +16,7 @@ import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
-import { requestJson } from '../../providers/data/api';
+import { requestDone } from '../../providers/data/api';
 import { enquiryBody, validation } from './enquiry.rules';
 
 /** A written enquiry to the institute; the reply arrives later in the inbox. */
@@ -84,7 +84,7 @@ export class EnquiryPage extends Screen {
       this.currentUserId,
       this.instituteId,
     );
-    requestJson(this.http, 'POST /contactus', { body }).subscribe({
+    requestDone(this.http, 'POST /contactus', { body }).subscribe({
       next: () => {
         void this.navigator.pop();
         // Stays over the dashboard until the user closes it.

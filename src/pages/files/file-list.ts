@@ -9,7 +9,6 @@ import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
 import { ROWS_AT_ONCE, moreRows } from '../../providers/lists/rows-at-once';
-import { logFailure } from '../../providers/log/error-log';
 
 /**
  * The twin lists of files published for the user (assignments, timetables): one request
@@ -50,10 +49,8 @@ export abstract class FileListScreen<T extends object> extends Screen {
             this.records.set(asList<T>(answer));
             this.isLoading.set(false);
           },
-          error: (error: unknown) => {
-            logFailure(error);
-            this.loading?.dismiss();
-          },
+          // The failure is logged where every request's log policy lives (providers/data).
+          error: () => this.loading?.dismiss(),
         });
       },
       () => undefined,

@@ -19,7 +19,6 @@ import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
 import type { GalleryItem } from '../../providers/data/records';
 import { ROWS_AT_ONCE, moreRows } from '../../providers/lists/rows-at-once';
-import { logFailure } from '../../providers/log/error-log';
 import { galleryCard } from './gallery.rules';
 
 /** The institute's pictures, one card each with its caption; a tap opens one full screen. */
@@ -97,10 +96,8 @@ export class GalleryPage extends Screen {
             this.gallery.set(asList<GalleryItem>(answer));
             this.loading.set(false);
           },
-          error: (error: unknown) => {
-            logFailure(error);
-            this.loader?.dismiss();
-          },
+          // The failure is logged where every request's log policy lives (providers/data).
+          error: () => this.loader?.dismiss(),
         });
       },
       () => undefined,

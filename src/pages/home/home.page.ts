@@ -1,16 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { DEFAULT_WEB_PAGE } from '../../constants';
+import { Language } from '../../platform/i18n/language';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Launcher } from '../../platform/launcher/launcher';
 import { Navigator } from '../../platform/navigation/navigator';
@@ -22,6 +21,7 @@ import { SessionStore } from '../../platform/storage/session-store';
 import { requestJson } from '../../providers/data/api';
 import type { CoverRecord } from '../../providers/data/records';
 import { PLACEHOLDER_IMAGE } from '../../providers/format/images';
+import { PendingTagReplacement, deleteForeignTags, levelsOf } from '../../providers/push/push-tags';
 import { assignmentsScreen, coverFrom, tagsToSend, type CoverView } from './home.rules';
 
 interface CategoryButton {
@@ -60,11 +60,12 @@ export class HomePage extends Screen {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
   private readonly push = inject(PushClient);
+  private readonly pendingTags = inject(PendingTagReplacement);
   private readonly navigator = inject(Navigator);
   private readonly launcher = inject(Launcher);
   private readonly images = inject(ImageViewer);
-  private readonly translate = inject(TranslateService);
   private readonly overlays = inject(Overlays);
+  private readonly language = inject(Language);
 
   readonly placeHolderImage = PLACEHOLDER_IMAGE;
   readonly cover = signal(PLACEHOLDER_IMAGE);
@@ -76,11 +77,7 @@ export class HomePage extends Screen {
 
   // The labels follow the current language through the translate pipe, also after a switch
   // on the settings screen; the names of the pictures follow it here.
-  private readonly lang = toSignal(
-    this.translate.onLangChange.pipe(map((event): string => event.lang)),
-    { initialValue: this.translate.getCurrentLang() ?? 'en' },
-  );
-  readonly names = computed(() => (this.lang() === 'ar' ? NAMES.ar : NAMES.en));
+  readonly names = computed(() => (this.language.code() === 'ar' ? NAMES.ar : NAMES.en));
 
   /** Five rows of two; the first of a row sits on the start side. */
   readonly rows: readonly (readonly [CategoryButton, CategoryButton])[] = [
@@ -215,6 +212,14 @@ export class HomePage extends Screen {
       return;
     }
     this.push.setSubscription(true);
+    if (this.pendingTags.isPending) {
+      // The login before could not replace the earlier user's tags: done here, once.
+      this.pendingTags.set(false);
+      const levels = levelsOf(stored);
+      deleteForeignTags(this.push, deviceTags, levels);
+      for (const level of levels) this.push.sendTag(level, '1');
+      return;
+    }
     for (const level of tagsToSend(deviceTags, stored)) this.push.sendTag(level, '1');
   }
 

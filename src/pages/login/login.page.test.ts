@@ -1,6 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { TranslateLoader, TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 
+import { Language } from '../../platform/i18n/language';
 import { apiUrl } from '../../providers/data/api';
 import { createPage, settle, setupWorld, type PageWorld } from '../../testing/page-harness';
 import { LoginPage } from './login.page';
@@ -360,5 +363,25 @@ describe('LoginPage', () => {
       await settle();
       expect(world.overlays.toasts.map((t) => t.message)).toEqual(['رقم المؤسسه غير صحيح']);
     });
+  });
+});
+
+describe('LoginPage made while the Arabic table is still on its way', () => {
+  it('speaks Arabic in its messages and its PIN prompt at once', async () => {
+    const loader: TranslateLoader = { getTranslation: () => new Subject() };
+    const world = setupWorld({ providers: [{ provide: TranslateLoader, useValue: loader }] });
+    world.translate.resetLang('ar');
+    TestBed.inject(Language).use('ar');
+    const fixture = createPage(LoginPage);
+    await settle(fixture);
+    const login = fixture.componentInstance;
+
+    login.login();
+    void login.onOpenRegisterPage();
+    await settle(fixture);
+    expect(world.overlays.toasts.map((toast) => toast.message)).toEqual(['معلومات مفقوده']);
+    expect(world.overlays.alerts.map((alert) => alert.header)).toEqual(['الرمز التعريفي للمؤسسه']);
+    // The labels still come from the English table until the Arabic one arrives.
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
   });
 });

@@ -18,7 +18,11 @@ import { asList, requestJson } from '../../providers/data/api';
 import { DataProvider } from '../../providers/data/data.provider';
 import type { InstituteRecord, LoginResult } from '../../providers/data/records';
 import { isMissing, loginResultFrom } from './login.rules';
-import { deleteAllTags, readTagsWithin } from '../../providers/push/push-tags';
+import {
+  PendingTagReplacement,
+  deleteAllTags,
+  readTagsWithin,
+} from '../../providers/push/push-tags';
 
 /** After a login, the home screen opens this long after the push tags are synced. */
 export const HOME_DELAY_MS = 5000;
@@ -49,6 +53,7 @@ export class LoginPage extends Screen {
   private readonly session = inject(SessionStore);
   private readonly credentials = inject(CredentialStore);
   private readonly push = inject(PushClient);
+  private readonly pendingTags = inject(PendingTagReplacement);
   private readonly deviceId = inject(DeviceId);
 
   readonly username = signal('');
@@ -155,7 +160,8 @@ export class LoginPage extends Screen {
     void this.session.set('role', result.role);
     void readTagsWithin(this.push).then((tags) => {
       // Without the device's tags the earlier user's cannot be removed; sending the new ones
-      // on top would mix the two, so the home screen's own sync is left to set them.
+      // on top would mix the two, so the replacement is left to the home screen's sync.
+      this.pendingTags.set(tags === null);
       if (tags) {
         deleteAllTags(this.push, tags);
         for (const level of result.tags) this.push.sendTag(level, '1');

@@ -107,11 +107,23 @@ describe('NotificationDetailPage', () => {
     expect(element.querySelector('.detail__subject script')).toBeNull();
   });
 
-  it('asks for no picture when the record has no id, and survives no record at all', async () => {
-    const { world, element } = await openDetail(null);
-    world.http.verify();
-    expect(pictureOf(element)?.getAttribute('src')).toBe(PLACEHOLDER_IMAGE);
-  });
+  it.each([
+    ['no record at all', null, ''],
+    ['a record without an id', { subject: 'S' }, ''],
+    ['an empty id', { _id: '' }, ''],
+    ['a number as id', { _id: 42 }, '42'],
+    ['an object as id', { _id: { $oid: 'x' } }, ''],
+  ])(
+    'asks for the picture also for %s; a failed answer keeps the placeholder',
+    async (_, record, id) => {
+      const { world, fixture, element } = await openDetail(record);
+      const call = fileCall(world);
+      expect(call.request.urlWithParams).toBe(`${BASE_URL}/notification/file?id=${id}`);
+      call.flush({ error: 'id is required' }, { status: 400, statusText: 'Bad Request' });
+      await settle(fixture);
+      expect(pictureOf(element)?.getAttribute('src')).toBe(PLACEHOLDER_IMAGE);
+    },
+  );
 
   it.each([
     ['a picture', [{ myFile: 'iVBORw0KGgo=' }], 'data:image/png;base64,iVBORw0KGgo='],

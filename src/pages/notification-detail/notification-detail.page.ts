@@ -72,11 +72,10 @@ export class NotificationDetailPage extends Screen {
 
   protected override screenViewBuilt(): void {
     this.picture.set(PLACEHOLDER_IMAGE);
-    const id = this.view().id;
-    // Without an id there is no picture to ask for (a push that carried none).
-    if (id === '') return;
+    // Asked for whatever the record's id is: a server that knows no such picture answers with
+    // a failure, and the placeholder stays.
     requestJson<NotificationFile[] | null>(this.http, 'GET /notification/file', {
-      query: [['id', id]],
+      query: [['id', this.view().id]],
     }).subscribe({
       next: (answer) => {
         const picture = pictureFromAnswer(answer);

@@ -23,7 +23,7 @@ import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { CredentialStore } from '../../platform/storage/session-store';
-import { requestJson, statusOf } from '../../providers/data/api';
+import { requestDone, statusOf } from '../../providers/data/api';
 import {
   formFails,
   groupsFail,
@@ -143,7 +143,7 @@ export class RegisterPage extends Screen {
     void this.credentials.set('username', entered.username);
     void this.credentials.set('password', entered.password);
     void this.uid.then((uid) => {
-      requestJson<unknown>(this.http, 'POST /user/register', {
+      requestDone(this.http, 'POST /user/register', {
         body: registrationBody(entered, institute, uid),
       }).subscribe({
         next: () => {

@@ -24,7 +24,7 @@ import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays
 import { Screen } from '../../platform/navigation/screen';
 import { PushClient } from '../../platform/push/push-client';
 import { SessionStore, type SessionKey } from '../../platform/storage/session-store';
-import { requestJson } from '../../providers/data/api';
+import { requestDone } from '../../providers/data/api';
 import { deleteAllTags, readTagsWithin } from '../../providers/push/push-tags';
 
 /** After log-out or deactivation, the new language screen takes over this long after. */
@@ -178,13 +178,11 @@ export class SettingsPage extends Screen {
         stop();
         return;
       }
-      requestJson<unknown>(this.http, 'POST /notification/unsubscribe', { body: { id } }).subscribe(
-        {
-          next: () => this.endSession(this.text('deactivated')),
-          // Silent on purpose: the user stays logged in here and may try again.
-          error: stop,
-        },
-      );
+      requestDone(this.http, 'POST /notification/unsubscribe', { body: { id } }).subscribe({
+        next: () => this.endSession(this.text('deactivated')),
+        // Silent on purpose: the user stays logged in here and may try again.
+        error: stop,
+      });
     }, stop);
   }
 

@@ -1,5 +1,5 @@
 import type { HttpClient } from '@angular/common/http';
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, computed, inject, signal } from '@angular/core';
 import {
   TranslateService,
   type TranslateLoader,
@@ -34,6 +34,13 @@ export class Language {
   private readonly document = inject(DOCUMENT);
   private readonly backText = signal<string | null>(null);
   private readonly backLabel = signal<string>(BACK_BUTTON_TEXT.en);
+  // The codes set last. The translation service switches only once a table has loaded, and a
+  // screen made in between (on a slow network, right after a choice) must already know.
+  private readonly chosen = signal<LanguageCode | null>(null);
+  private chosenDefault: LanguageCode | null = null;
+
+  /** The current language as a signal, for what must follow a later switch. */
+  readonly code = computed(() => this.chosen() ?? this.translate.getCurrentLang());
 
   /**
    * The caption for every `ion-back-button` (`[text]`). Only the iOS style shows one; null
@@ -48,21 +55,23 @@ export class Language {
   readonly backButtonLabel = this.backLabel.asReadonly();
 
   use(code: LanguageCode): void {
+    this.chosen.set(code);
     this.translate.use(code).subscribe({ error: (error: unknown) => warn(code, error) });
   }
 
   setDefault(code: LanguageCode): void {
+    this.chosenDefault = code;
     this.translate
       .setFallbackLang(code)
       .subscribe({ error: (error: unknown) => warn(code, error) });
   }
 
   current(): string | null {
-    return this.translate.getCurrentLang();
+    return this.chosen() ?? this.translate.getCurrentLang();
   }
 
   default(): string | null {
-    return this.translate.getFallbackLang();
+    return this.chosenDefault ?? this.translate.getFallbackLang();
   }
 
   /** The flag a screen takes once and keeps: is the current language English? */

@@ -2,6 +2,7 @@ import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/co
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Language } from '../i18n/language';
+import { MODAL_DELEGATE } from '../navigation/modal-delegate';
 import { prefersReducedMotion } from '../navigation/motion';
 import { FullScreenImageViewer } from './image-viewer.component';
 
@@ -16,7 +17,11 @@ export async function presentImageViewer(
   source: string,
   title: string,
 ): Promise<void> {
-  modalInjector ??= createEnvironmentInjector([ModalController], root, 'image-viewer');
+  modalInjector ??= createEnvironmentInjector(
+    [ModalController, ...MODAL_DELEGATE],
+    root,
+    'image-viewer',
+  );
   const modals = modalInjector.get(ModalController);
   const modal = await modals.create({
     component: FullScreenImageViewer,

@@ -1,7 +1,16 @@
+import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { BackButton, BackNavigation, type BackOutcome } from './back-button';
 import { Navigator, type NavStack } from './navigator';
+
+/**
+ * The screens and overlays live in a document of their own. Test files share a worker, and
+ * one that loads Ionic's real component for an overlay's tag would turn a stand-in here into
+ * a real overlay, which hides itself until it is presented; a document without a window has
+ * no custom elements, so the stand-ins stay what the tests make them.
+ */
+const document = globalThis.document.implementation.createHTMLDocument('back');
 
 /** The stack as ion-nav leaves it: one element per screen, the last one active. */
 class FakeStack implements Partial<NavStack> {
@@ -65,15 +74,37 @@ function overlay(tag: string, backdropDismiss: boolean) {
     return true;
   });
   element['dismiss'] = dismiss;
+  keepShownThroughFirstRender(element);
   document.body.append(element);
   return { element, dismiss };
+}
+
+/**
+ * Test files share a worker, and one that loads Ionic's own component for this tag makes the
+ * stand-in a real one, which marks itself hidden on its first render until it is presented.
+ * The stand-in stays as the test left it; a test that hides it later still can.
+ */
+function keepShownThroughFirstRender(element: HTMLElement): void {
+  if (!customElements.get(element.localName)) return;
+  new MutationObserver((records, observer) => {
+    for (const record of records) {
+      const before = (record.oldValue ?? '').split(/\s+/);
+      if (before.includes('hydrated') || !element.classList.contains('hydrated')) continue;
+      if (!before.includes('overlay-hidden')) element.classList.remove('overlay-hidden');
+      observer.disconnect();
+      return;
+    }
+  }).observe(element, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
 }
 
 async function setUp() {
   const stack = new FakeStack();
   const pop = vi.fn(() => stack.pop());
   TestBed.configureTestingModule({
-    providers: [{ provide: Navigator, useValue: { whenAttached: async () => stack, pop } }],
+    providers: [
+      { provide: DOCUMENT, useValue: document },
+      { provide: Navigator, useValue: { whenAttached: async () => stack, pop } },
+    ],
   });
   const back = TestBed.inject(BackNavigation);
   const button = new RecordingButton();

@@ -24,8 +24,9 @@ export function provideIonic(
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     // The delegate reads its options through the token of its own file. In the production
-    // build that is the public token above; the unit-test build loads the package's entry
-    // points as a copy of their own, where the two are different tokens.
+    // build that is the public token above; the unit-test build and the development server
+    // (npm start) load the package's entry points as a copy of their own, where the two are
+    // different tokens.
     { provide: DelegateConfigToken, useValue: config },
     AngularDelegate,
     provideAppInitializer(() => {

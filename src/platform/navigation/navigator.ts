@@ -1,7 +1,9 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject, type Type } from '@angular/core';
 import { Subject } from 'rxjs';
 
+import { Language } from '../i18n/language';
 import { idle } from './idle';
+import { showScreenMissing } from './screen-missing';
 import { SCREEN_REGISTRY, type NavParams, type ScreenName } from './screens';
 
 /** The part of `ion-nav` the navigator drives; a fake stands in for it in unit tests. */
@@ -23,13 +25,20 @@ export interface NavStack {
 @Injectable({ providedIn: 'root' })
 export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private stack?: NavStack;
   private pendingStack = new Deferred<NavStack>();
   private tail: Promise<unknown> = Promise.resolve();
   private readonly changes = new Subject<void>();
 
+  private readonly roots = new Subject<void>();
+
   /** Fires whenever an operation is about to change the active screen. */
   readonly pageChange = this.changes.asObservable();
+
+  /** Fires when the whole stack is about to be replaced (login, log-out, deactivation). */
+  readonly rootChange = this.roots.asObservable();
 
   attach(stack: NavStack): void {
     this.stack = stack;
@@ -51,7 +60,10 @@ export class Navigator {
   }
 
   setRoot(name: ScreenName, params?: NavParams): Promise<boolean> {
-    return this.run(name, (stack, screen) => stack.setRoot(screen, params ?? null));
+    return this.run(name, (stack, screen) => {
+      this.roots.next();
+      return stack.setRoot(screen, params ?? null);
+    });
   }
 
   pop(): Promise<boolean> {
@@ -85,7 +97,11 @@ export class Navigator {
     name: ScreenName | null,
     operation: (stack: NavStack, screen: Type<unknown>) => Promise<boolean>,
   ): Promise<boolean> {
-    const screen = name ? this.resolve(name) : Promise.resolve(null as unknown as Type<unknown>);
+    const screen = name
+      ? this.resolve(name).catch((error: unknown) => {
+          throw new ScreenLoadFailure(error);
+        })
+      : Promise.resolve(null as unknown as Type<unknown>);
     const result = this.tail
       .then(async () => {
         const [stack, component] = await Promise.all([
@@ -99,10 +115,28 @@ export class Navigator {
         // Callers fire navigation and forget it; a screen that cannot load must not become
         // an unhandled rejection, and the stack stays where it was.
         console.warn('navigation failed', error instanceof Error ? error.message : error);
+        // A screen whose code cannot be fetched (offline on first use, or a release that
+        // replaced it): without a word the tap would seem to do nothing at all.
+        if (error instanceof ScreenLoadFailure) showScreenMissing(this.document, this.language());
         return false;
       });
     this.tail = result;
     return result;
+  }
+
+  /** Looked up when needed: the language service is not the navigator's to depend on. */
+  private language(): 'en' | 'ar' {
+    try {
+      return this.injector.get(Language).current() === 'ar' ? 'ar' : 'en';
+    } catch {
+      return 'en';
+    }
+  }
+}
+
+class ScreenLoadFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
   }
 }
 

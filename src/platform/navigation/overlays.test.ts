@@ -91,12 +91,24 @@ function setup() {
   const loadings = new FakeLoadingController();
   const toasts: Record<string, unknown>[] = [];
   const pageChange = new Subject<void>();
+  const rootChange = new Subject<void>();
+  const dismissed: string[] = [];
   const controllers = {
     loading: loadings,
     toast: {
       create: (options: Record<string, unknown>) => {
         toasts.push(options);
-        return Promise.resolve({ present: () => Promise.resolve() });
+        let closed!: () => void;
+        const gone = new Promise<void>((resolve) => (closed = resolve));
+        return Promise.resolve({
+          present: () => Promise.resolve(),
+          onDidDismiss: () => gone,
+          dismiss: () => {
+            dismissed.push(String(options['message']));
+            closed();
+            return Promise.resolve(true);
+          },
+        });
       },
     },
     alert: {},
@@ -105,10 +117,17 @@ function setup() {
     providers: [
       provideTranslateService(),
       { provide: OVERLAY_CODE, useValue: () => Promise.resolve(controllers) },
-      { provide: Navigator, useValue: { pageChange } },
+      { provide: Navigator, useValue: { pageChange, rootChange } },
     ],
   });
-  return { overlays: TestBed.inject(Overlays), loadings, toasts, pageChange };
+  return {
+    overlays: TestBed.inject(Overlays),
+    loadings,
+    toasts,
+    pageChange,
+    rootChange,
+    dismissed,
+  };
 }
 
 describe('Overlays: loading', () => {
@@ -213,5 +232,28 @@ describe('Overlays: toasts', () => {
     expect(toasts).toEqual([
       expect.objectContaining({ message: 'Sent', position: 'bottom', ...expected }),
     ]);
+  });
+});
+
+describe('Overlays: a toast and its session', () => {
+  it('a toast that waits for its button goes when the root is replaced; one that times out stays', async () => {
+    const { overlays, rootChange, dismissed } = setup();
+    await overlays.presentToast('Sent', { closeButtonText: 'Close' });
+    await overlays.presentToast('Saved');
+    rootChange.next();
+    expect(dismissed).toEqual(['Sent']);
+    expect(document.documentElement.classList.contains('has-waiting-toast')).toBe(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(document.documentElement.classList.contains('has-waiting-toast')).toBe(false);
+  });
+
+  it.each([
+    ['English', 'Your enquiry has been sent.', 'en', 'ltr'],
+    ['Arabic', 'تم ارسال طلبك', 'ar', 'rtl'],
+  ])('a message in %s is laid out in its own direction', async (_, message, lang, dir) => {
+    const { overlays, toasts } = setup();
+    await overlays.presentToast(message);
+    expect(toasts[0]).toMatchObject({ htmlAttributes: { lang, dir } });
   });
 });

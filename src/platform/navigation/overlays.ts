@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 
 import { Language } from '../i18n/language';
@@ -65,10 +65,18 @@ export class Overlays {
   private readonly load = inject(OVERLAY_CODE);
   /** The loading overlay up now: there is never more than one. */
   private current?: LoadingHandle;
+  private readonly document = inject(DOCUMENT);
+
+  /** Toasts that wait for their close button: they belong to the session that showed them. */
+  private readonly waiting = new Set<HTMLIonToastElement>();
 
   constructor() {
-    inject(Navigator).pageChange.subscribe(() => {
+    const navigator = inject(Navigator);
+    navigator.pageChange.subscribe(() => {
       for (const handle of [...this.pageBound]) handle.dismiss();
+    });
+    navigator.rootChange.subscribe(() => {
+      for (const toast of [...this.waiting]) void toast.dismiss().catch(() => undefined);
     });
   }
 
@@ -134,15 +142,42 @@ export class Overlays {
   }
 
   async presentToast(message: string, options: ToastOptions = {}): Promise<void> {
+    const waits = Boolean(options.closeButtonText);
+    // Laid out in the language it is written in, whatever the screen's direction.
+    const lang = messageLanguage(message);
     const { toast: toasts } = await this.load();
     const toast = await toasts.create({
       message,
       position: 'bottom',
       animated: !prefersReducedMotion(),
-      duration: options.closeButtonText ? 0 : (options.duration ?? TOAST_DURATION),
-      buttons: options.closeButtonText ? [{ text: options.closeButtonText, role: 'cancel' }] : [],
+      duration: waits ? 0 : (options.duration ?? TOAST_DURATION),
+      buttons: waits ? [{ text: options.closeButtonText, role: 'cancel' }] : [],
+      htmlAttributes: { lang, dir: lang === 'ar' ? 'rtl' : 'ltr' },
     });
+    if (waits) {
+      this.waiting.add(toast);
+      void toast.onDidDismiss().then(() => {
+        this.waiting.delete(toast);
+        this.reserveSpace();
+      });
+    }
     await toast.present();
+    if (waits) this.reserveSpace();
+  }
+
+  /**
+   * While a toast waits at the bottom, every screen gets that much room below its content,
+   * so the last rows and buttons can be scrolled out from under it (styles.scss).
+   */
+  private reserveSpace(): void {
+    const root = this.document.documentElement;
+    let space = 0;
+    for (const toast of this.waiting) {
+      const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      space = Math.max(space, box && box.height > 0 ? root.clientHeight - box.top : 0);
+    }
+    root.style.setProperty('--waiting-toast-space', `${Math.ceil(space)}px`);
+    root.classList.toggle('has-waiting-toast', this.waiting.size > 0);
   }
 
   async alert(options: AlertOptions): Promise<AlertResult> {
@@ -158,4 +193,9 @@ export class Overlays {
     stopEscape();
     return { role, values: data?.values };
   }
+}
+
+/** The language a message is written in: Arabic when it holds an Arabic letter. */
+export function messageLanguage(message: string): 'en' | 'ar' {
+  return /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/.test(message) ? 'ar' : 'en';
 }

@@ -4,9 +4,10 @@ import {
   type HttpClient,
   type HttpParameterCodec,
 } from '@angular/common/http';
-import type { Observable } from 'rxjs';
+import { defer, map, tap, type Observable } from 'rxjs';
 
 import { BASE_URL } from '../../constants';
+import { logFailure } from '../log/error-log';
 
 export type Endpoint =
   | 'GET /notification/json'
@@ -108,18 +109,24 @@ export interface ApiRequest {
   token?: string | null;
 }
 
-/** One request to the service, as JSON. */
+/**
+ * The requests whose failures go to the device log: their screens show nothing when they
+ * fail, and the log is all that is left to find out why. Every other failure is the screen's
+ * to tell (a toast, an empty view) and is not logged, once or twice.
+ */
+export const LOGGED_FAILURES: ReadonlySet<Endpoint> = new Set<Endpoint>([
+  'GET /assignment/all',
+  'GET /timetable/all',
+  'GET /gallery/imagesById',
+]);
+
+/** One request to the service, whose answer is read as JSON. */
 export function requestJson<T>(
   http: HttpClient,
   endpoint: Endpoint,
   request: ApiRequest = {},
 ): Observable<T> {
-  return http.request<T>(methodOf(endpoint), apiUrl(endpoint), {
-    headers: apiHeaders(endpoint, request.token),
-    params: request.query ? apiParams(request.query) : undefined,
-    body: request.body,
-    responseType: 'json',
-  });
+  return send(http, endpoint, request, 'json') as Observable<T>;
 }
 
 /** One request whose answer is read as plain text and not interpreted. */
@@ -128,12 +135,44 @@ export function requestText(
   endpoint: Endpoint,
   request: ApiRequest = {},
 ): Observable<string> {
-  return http.request(methodOf(endpoint), apiUrl(endpoint), {
-    headers: apiHeaders(endpoint, request.token),
-    params: request.query ? apiParams(request.query) : undefined,
-    body: request.body,
-    responseType: 'text',
-  });
+  return send(http, endpoint, request, 'text') as Observable<string>;
+}
+
+/**
+ * One request whose answer is not read: only the status counts, so a body of "OK", an HTML
+ * page or nothing at all is as good as any.
+ */
+export function requestDone(
+  http: HttpClient,
+  endpoint: Endpoint,
+  request: ApiRequest = {},
+): Observable<void> {
+  return requestText(http, endpoint, request).pipe(map(() => undefined));
+}
+
+function send(
+  http: HttpClient,
+  endpoint: Endpoint,
+  request: ApiRequest,
+  responseType: 'json' | 'text',
+): Observable<unknown> {
+  // Built on subscription: a header or parameter that cannot be made (a stored value with a
+  // lone surrogate, a missing token) then reaches the caller's failure branch like any other
+  // failure, after its overlay is up, instead of throwing past it.
+  return defer(() =>
+    http.request(methodOf(endpoint), apiUrl(endpoint), {
+      headers: apiHeaders(endpoint, request.token),
+      params: request.query ? apiParams(request.query) : undefined,
+      body: request.body,
+      responseType,
+    }),
+  ).pipe(
+    tap({
+      error: (error: unknown) => {
+        if (LOGGED_FAILURES.has(endpoint)) logFailure(error);
+      },
+    }),
+  );
 }
 
 /** The HTTP status of a failed request, or undefined for a network failure. */

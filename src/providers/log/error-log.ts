@@ -12,13 +12,20 @@ export function failureJson(error: unknown): string {
       status?: unknown;
       statusText?: unknown;
     };
-    return JSON.stringify({ name, message, status, statusText });
+    return JSON.stringify({ name, message: withoutQueries(message), status, statusText });
   }
   try {
     return JSON.stringify(error ?? null) ?? String(error);
   } catch {
     return JSON.stringify(String(error));
   }
+}
+
+/** A failed request's message names its address, whose query carries ids: it is left out. */
+function withoutQueries(message: unknown): unknown {
+  return typeof message === 'string'
+    ? message.replace(/(\/\/\S*?)\?\S*?(?=:? |$)/g, '$1')
+    : message;
 }
 
 function isHttpFailure(error: unknown): boolean {

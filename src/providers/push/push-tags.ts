@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 import type { PushClient } from '../../platform/push/push-client';
 
 /**
@@ -43,4 +45,38 @@ export function readTagsWithin(
 /** Every key the device carries, one delete each. */
 export function deleteAllTags(push: PushClient, tags: TagMap): void {
   for (const key of Object.keys(tags)) push.deleteTag(key);
+}
+
+/**
+ * A replacement of the device's tags that a login could not carry out because the push
+ * service did not report the tags in time. Left undone, the device would keep the earlier
+ * user's tags for good (the home screen adds tags only to a device that has none): the new
+ * user would get the earlier user's notifications and not their own. The home screen's sync
+ * carries it out once, when the tags come. In memory only: the home screen follows the login
+ * within seconds, in the same run.
+ */
+@Injectable({ providedIn: 'root' })
+export class PendingTagReplacement {
+  private pending = false;
+
+  /** Login could not replace the tags (true) or did (false). */
+  set(pending: boolean): void {
+    this.pending = pending;
+  }
+
+  get isPending(): boolean {
+    return this.pending;
+  }
+}
+
+/** Every key on the device that is not one of the user's levels, one delete each. */
+export function deleteForeignTags(push: PushClient, tags: TagMap, levels: readonly string[]): void {
+  for (const key of Object.keys(tags)) if (!levels.includes(key)) push.deleteTag(key);
+}
+
+/** The user's levels as the session stores them: texts only, in order. */
+export function levelsOf(stored: unknown): string[] {
+  return Array.isArray(stored)
+    ? stored.filter((level): level is string => typeof level === 'string' && level !== '')
+    : [];
 }

@@ -1,0 +1,11 @@
+import type { Provider } from '@angular/core';
+// Only code that is itself fetched on first use imports this file (the picture viewer), so
+// the package entry's weight never reaches the first screen.
+import { AngularDelegate } from '@ionic/angular/common';
+
+/**
+ * The delegate that Ionic's modal controller asks for, from the same module as the
+ * controller. The root provides one too (ionic.ts), but a development server serves Ionic as
+ * a prebuilt bundle whose class is not the root's, and the controller would find no provider.
+ */
+export const MODAL_DELEGATE: Provider[] = [AngularDelegate];
