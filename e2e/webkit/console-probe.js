@@ -1,0 +1,43 @@
+// Placed first in the page of the WebKit group's build: WebKit's WebDriver server has no log
+// endpoint, so what the page reports as an error is kept here for the tests to read. It is
+// kept in sessionStorage too, so that errors logged just before a reload are not lost.
+(function () {
+  var KEY = 'e2e-console-errors';
+  var errors = [];
+  try {
+    errors = JSON.parse(sessionStorage.getItem(KEY) || '[]');
+  } catch (ignored) {
+    errors = [];
+  }
+  function keep(text) {
+    errors.push(String(text).slice(0, 2000));
+    try {
+      sessionStorage.setItem(KEY, JSON.stringify(errors));
+    } catch (ignored) {
+      // a full store still leaves the list in memory
+    }
+  }
+  function describe(value) {
+    if (value instanceof Error) return value.stack || value.name + ': ' + value.message;
+    if (typeof value === 'string') return value;
+    try {
+      return JSON.stringify(value);
+    } catch (ignored) {
+      return String(value);
+    }
+  }
+  var original = console.error;
+  console.error = function () {
+    keep(Array.prototype.map.call(arguments, describe).join(' '));
+    return original.apply(console, arguments);
+  };
+  window.addEventListener('error', function (event) {
+    keep('uncaught: ' + (event.error ? describe(event.error) : event.message));
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    keep('unhandled rejection: ' + describe(event.reason));
+  });
+  window.__e2eConsoleErrors = function () {
+    return errors.slice();
+  };
+})();

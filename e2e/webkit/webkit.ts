@@ -1,0 +1,187 @@
+import { test as base, expect } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+
+/**
+ * The page size the WebKit group asks for. MiniBrowser's window cannot be narrower than
+ * 447 px, so this is the narrowest phone-like width both engines can be compared at.
+ */
+export const WIDTH = 447;
+export const HEIGHT = 844;
+
+const RETRIED_CLICKS = new Set([
+  'ElementClickInterceptedError',
+  'ElementNotInteractableError',
+  'StaleElementReferenceError',
+]);
+
+type Script = string | ((...args: never[]) => unknown);
+
+/** One MiniBrowser window under WebDriver, with the few steps the tests need. */
+export class WebKitPage {
+  private stepName = 'start';
+
+  constructor(
+    readonly driver: WebDriver,
+    private readonly baseURL: string,
+    private readonly screensDir: string,
+  ) {}
+
+  /**
+   * Runs one step of a walk; a failure names the step and carries what the page logged
+   * as an error, since the driver itself cannot show the console.
+   */
+  async step<T>(name: string, body: () => Promise<T>): Promise<T> {
+    return base.step(name, async () => {
+      this.stepName = name;
+      try {
+        return await body();
+      } catch (error) {
+        const errors = await this.consoleErrors().catch(() => ['(the page could not be read)']);
+        const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        const failure = new Error(
+          `WebKit, step "${name}": ${message}\n` +
+            `console errors of the page: ${errors.length ? `\n  ${errors.join('\n  ')}` : 'none'}`,
+        );
+        failure.stack = `${failure.message}\n${error instanceof Error ? error.stack : ''}`;
+        throw failure;
+      }
+    });
+  }
+
+  get currentStep(): string {
+    return this.stepName;
+  }
+
+  async open(path = '/'): Promise<void> {
+    await this.driver.get(new URL(path, this.baseURL).href);
+  }
+
+  async reload(): Promise<void> {
+    await this.driver.navigate().refresh();
+  }
+
+  evaluate<T>(script: Script, ...args: unknown[]): Promise<T> {
+    const body = typeof script === 'string' ? script : `return (${script}).apply(null, arguments)`;
+    return this.driver.executeScript(body, ...args) as Promise<T>;
+  }
+
+  /** Waits until `check` (run in the page) returns something truthy, and returns it. */
+  async waitFor<T>(description: string, script: Script, ...args: unknown[]): Promise<T> {
+    let last: unknown;
+    try {
+      return (await this.driver.wait(
+        async () => (last = await this.evaluate<T>(script, ...args)),
+        10_000,
+      )) as T;
+    } catch (error) {
+      if (!(error instanceof Error) || error.name !== 'TimeoutError') throw error;
+      throw new Error(`waited 10 s for ${description} (last answer: ${String(last)})`);
+    }
+  }
+
+  /** The first shown element matching `css` whose text contains `text`, once there is one. */
+  async element(css: string, text?: string): Promise<WebElement> {
+    return this.waitFor<WebElement>(
+      text === undefined ? css : `${css} with "${text}"`,
+      (selector: string, wanted: string | null) =>
+        Array.from(document.querySelectorAll(selector)).find((element) => {
+          const box = element.getBoundingClientRect();
+          const shown = box.width > 0 && box.height > 0;
+          return shown && (wanted === null || (element.textContent ?? '').includes(wanted));
+        }) ?? null,
+      css,
+      text ?? null,
+    );
+  }
+
+  async click(css: string, text?: string): Promise<void> {
+    // While Ionic's page transition runs, the element is moving or covered: the driver
+    // refuses the click then, so it is tried again until the screen has settled.
+    const end = Date.now() + 10_000;
+    for (;;) {
+      const target = await this.element(css, text);
+      try {
+        await target.click();
+        return;
+      } catch (error) {
+        if (Date.now() > end || !(error instanceof Error) || !RETRIED_CLICKS.has(error.name))
+          throw error;
+        await this.driver.sleep(100);
+      }
+    }
+  }
+
+  async type(css: string, value: string): Promise<void> {
+    const field = await this.element(css);
+    await field.clear();
+    await field.sendKeys(value);
+  }
+
+  async gone(css: string): Promise<void> {
+    await this.waitFor(
+      `${css} to go`,
+      (selector: string) => !document.querySelector(selector),
+      css,
+    );
+  }
+
+  async consoleErrors(): Promise<string[]> {
+    return this.evaluate<string[]>(
+      'return window.__e2eConsoleErrors ? window.__e2eConsoleErrors() : ["(no console probe in the page)"]',
+    );
+  }
+
+  /** A picture of the page, kept in the test output (never in a tracked folder). */
+  async screenshot(name: string): Promise<string> {
+    await this.driver.sleep(400); // let Ionic's transitions end so the picture shows the screen
+    mkdirSync(this.screensDir, { recursive: true });
+    const path = join(this.screensDir, `${name}.png`);
+    writeFileSync(path, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
+    return path;
+  }
+
+  /** The page's inner size, which is what a Chromium page must get to compare with it. */
+  viewport(): Promise<{ width: number; height: number }> {
+    return this.evaluate('return { width: innerWidth, height: innerHeight }');
+  }
+}
+
+export const test = base.extend<{ webkit: WebKitPage }>({
+  webkit: async ({ baseURL }, use, testInfo) => {
+    const url = process.env['WEBKIT_DRIVER_URL'];
+    const binary = process.env['WEBKIT_MINIBROWSER'];
+    if (!url || !binary) throw new Error('the WebKit driver is not running (global-setup.ts)');
+    const driver = await new Builder()
+      .usingServer(url)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+      })
+      .build();
+    try {
+      // The window's frame takes part of its height: size it so the page gets HEIGHT.
+      await driver.manage().window().setRect({ width: WIDTH, height: HEIGHT });
+      const inner = (await driver.executeScript('return innerHeight')) as number;
+      await driver
+        .manage()
+        .window()
+        .setRect({ width: WIDTH, height: HEIGHT + (HEIGHT - inner) });
+      const page = new WebKitPage(driver, baseURL!, join(testInfo.project.outputDir, 'screens'));
+      await use(page);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        const path = testInfo.outputPath('failed.png');
+        writeFileSync(path, Buffer.from(await driver.takeScreenshot(), 'base64'));
+        await testInfo.attach(`WebKit at step "${page.currentStep}"`, {
+          path,
+          contentType: 'image/png',
+        });
+      }
+    } finally {
+      await driver.quit();
+    }
+  },
+});
+
+export { expect };
