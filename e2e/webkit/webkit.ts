@@ -1,7 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 /**
  * The page size the WebKit group asks for. MiniBrowser's window cannot be narrower than
@@ -10,7 +10,7 @@ import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 export const WIDTH = 447;
 export const HEIGHT = 844;
 
-const RETRIED_CLICKS = new Set([
+const RETRIED_ACTIONS = new Set([
   'ElementClickInterceptedError',
   'ElementNotInteractableError',
   'StaleElementReferenceError',
@@ -97,26 +97,56 @@ export class WebKitPage {
   }
 
   async click(css: string, text?: string): Promise<void> {
-    // While Ionic's page transition runs, the element is moving or covered: the driver
-    // refuses the click then, so it is tried again until the screen has settled.
+    await this.settled(async () => (await this.element(css, text)).click());
+  }
+
+  /**
+   * While Ionic's page transition runs, an element is moving or covered and the driver
+   * refuses to touch it: the action is tried again until the screen has settled.
+   */
+  private async settled(action: () => Promise<void>): Promise<void> {
     const end = Date.now() + 10_000;
     for (;;) {
-      const target = await this.element(css, text);
       try {
-        await target.click();
-        return;
+        return await action();
       } catch (error) {
-        if (Date.now() > end || !(error instanceof Error) || !RETRIED_CLICKS.has(error.name))
+        if (Date.now() > end || !(error instanceof Error) || !RETRIED_ACTIONS.has(error.name))
           throw error;
         await this.driver.sleep(100);
       }
     }
   }
 
-  async type(css: string, value: string): Promise<void> {
-    const field = await this.element(css);
-    await field.clear();
-    await field.sendKeys(value);
+  /**
+   * The native field of a form control: `css` itself when it is one, else the field inside
+   * the first matching component (ion-input, ion-textarea) whose label is `label`.
+   */
+  async field(css: string, label?: string): Promise<WebElement> {
+    const found = await this.waitFor<WebElement>(
+      label === undefined ? css : `${css} labelled "${label}"`,
+      (selector: string, wanted: string | null) =>
+        Array.from(document.querySelectorAll(selector)).find(
+          (element) =>
+            wanted === null || (element as HTMLElement & { label?: string }).label === wanted,
+        ) ?? null,
+      css,
+      label ?? null,
+    );
+    const tag = (await found.getTagName()).toLowerCase();
+    if (tag === 'input' || tag === 'textarea') return found;
+    return found.findElement(By.css('input, textarea'));
+  }
+
+  async type(css: string, value: string, label?: string): Promise<void> {
+    await this.settled(async () => {
+      const field = await this.field(css, label);
+      await field.clear();
+      await field.sendKeys(value);
+    });
+  }
+
+  async valueOf(css: string, label?: string): Promise<string> {
+    return (await this.field(css, label)).getAttribute('value');
   }
 
   async gone(css: string): Promise<void> {
