@@ -40,12 +40,7 @@ async function webkitLayout(
   code: 'en' | 'ar',
 ): Promise<Layout> {
   return webkit.step(`WebKit layout in ${code}`, async () => {
-    await webkit.open('/');
-    await webkit.evaluate((entries: Record<string, unknown>) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }, session);
-    await webkit.reload();
+    await webkit.openWithSession(session);
     await webkit.click('page-language button', LABELS[code].language);
     await webkit.click('page-home ion-button.home__category', LABELS[code].news);
     const feed = await webkit.waitFor<ReturnType<typeof measureFeed>>('ten rows', measureFeed);

@@ -157,6 +157,16 @@ export class WebKitPage {
     );
   }
 
+  /** Opens the client with a session in its store, as the Chromium tests' seedSession does. */
+  async openWithSession(session: object): Promise<void> {
+    await this.open('/');
+    await this.evaluate((entries: Record<string, unknown>) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }, session);
+    await this.reload();
+  }
+
   async consoleErrors(): Promise<string[]> {
     return this.evaluate<string[]>(
       'return window.__e2eConsoleErrors ? window.__e2eConsoleErrors() : ["(no console probe in the page)"]',
