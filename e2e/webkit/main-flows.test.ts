@@ -135,6 +135,11 @@ for (const code of ['en', 'ar'] as const) {
         const picture = document.querySelector<HTMLImageElement>('.detail__picture-image');
         return !!picture && picture.complete && picture.naturalWidth > 0;
       });
+      // The card fades in after the picture has come.
+      await webkit.waitFor(
+        'the card shown',
+        () => getComputedStyle(document.querySelector('.detail__card')!).opacity === '1',
+      );
       await webkit.screenshot(`detail-${code}`);
       await webkit.click('page-notification-detail .detail__picture');
       const picture = await webkit.element('app-image-viewer .image-viewer__picture');
