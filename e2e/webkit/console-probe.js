@@ -18,7 +18,15 @@
     }
   }
   function describe(value) {
-    if (value instanceof Error) return value.stack || value.name + ': ' + value.message;
+    if (value instanceof Error) {
+      // WebKit's stacks leave out the message, and their frames read "name@url:line:column".
+      var frame = String(value.stack || '')
+        .split('\n')
+        .filter(function (line) {
+          return /:\d+:\d+$/.test(line);
+        })[0];
+      return value.name + ': ' + value.message + (frame ? ' (at ' + frame + ')' : '');
+    }
     if (typeof value === 'string') return value;
     try {
       return JSON.stringify(value);
