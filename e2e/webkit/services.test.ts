@@ -1,3 +1,6 @@
+import { writeFileSync } from 'node:fs';
+import type { WebElement } from 'selenium-webdriver';
+
 import { ACCOUNTS, SERVICE, resetService, sessionFor } from '../helpers/app';
 import { expect, test, type WebKitPage } from './webkit';
 
@@ -88,3 +91,56 @@ for (const code of ['en', 'ar'] as const) {
     expect(await webkit.consoleErrors()).toEqual([]);
   });
 }
+
+// Under automation WebKit answers a file input's click with `cancel` at once, so the test
+// keeps the input the client makes in place and hands it a file's path, as a person's choice
+// in the chooser would.
+test('a teacher uploads a file: the service gets the same bytes', async ({
+  webkit,
+  request,
+}, testInfo) => {
+  const bytes = Buffer.alloc(256 * 1024);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + 7) % 256;
+  bytes.write('%PDF-1.4\n', 0);
+  const path = testInfo.outputPath('sheet.pdf');
+  writeFileSync(path, bytes);
+
+  await webkit.step('the upload screen of a teacher', async () => {
+    await webkit.openWithSession(await sessionFor(request, ACCOUNTS.teacher));
+    await webkit.click('page-language button', 'English');
+    await webkit.click('page-home ion-button.home__category', 'Assignments');
+    await webkit.click('page-assignment-teacher ion-select');
+    await webkit.click('ion-alert button', 'Grade 5');
+    await webkit.click('ion-alert button', 'OK');
+    await webkit.gone('ion-alert');
+    await webkit.type('page-assignment-teacher ion-input input', 'Math 2');
+  });
+
+  await webkit.step('a PDF chosen', async () => {
+    await webkit.evaluate(() => {
+      const click = HTMLElement.prototype.click;
+      HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+        if (this.type !== 'file') click.call(this);
+      };
+    });
+    await webkit.click('page-assignment-teacher ion-button', 'Choose File');
+    const input = await webkit.waitFor<WebElement>('the file input', () =>
+      document.querySelector('body > input[type="file"]'),
+    );
+    await input.sendKeys(path);
+    await webkit.element('page-assignment-teacher', 'blob:');
+    await webkit.screenshot('assignment-teacher-en');
+  });
+
+  await webkit.step('uploaded', async () => {
+    await webkit.click('page-assignment-teacher ion-button', 'Upload');
+    await toast(webkit, 'Assignment uploaded successfully');
+    const uploads = await (await request.get(`${SERVICE}/dev/uploads`)).json();
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatchObject({ mimetype: 'application/pdf', size: bytes.length });
+    const stored = await request.get(`${SERVICE}/dev/uploads/0/file`);
+    expect(Buffer.from(await stored.body()).equals(bytes)).toBe(true);
+  });
+
+  expect(await webkit.consoleErrors()).toEqual([]);
+});
