@@ -1,6 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  closeSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+} from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { webkitSettings } from './settings';
 
@@ -18,17 +25,22 @@ export default async function startWebKit(): Promise<() => Promise<void>> {
   };
   try {
     const display = await startDisplay(settings.display, started);
+    // What the driver and the browsers it starts print (a crashed page says why there).
+    mkdirSync(dirname(settings.logFile), { recursive: true });
+    const log = openSync(settings.logFile, 'w');
     const driver = spawn('WebKitWebDriver', [`--port=${settings.driverPort}`, '--host=127.0.0.1'], {
       env: { ...process.env, DISPLAY: `:${display}` },
-      stdio: ['ignore', 'ignore', 'pipe'],
+      stdio: ['ignore', log, 'pipe'],
     });
+    closeSync(log);
+    driver.stderr?.pipe(createWriteStream(settings.logFile, { flags: 'a' }));
     started.push(driver);
     const failed = exitOf(driver, 'WebKitWebDriver');
     const url = `http://127.0.0.1:${settings.driverPort}`;
     await Promise.race([waitForStatus(url), failed]);
     process.env['WEBKIT_DRIVER_URL'] = url;
     process.env['WEBKIT_MINIBROWSER'] = miniBrowser;
-    console.log(`WebKit: WebDriver at ${url}, display :${display}`);
+    console.log(`WebKit: WebDriver at ${url}, display :${display}, its log in ${settings.logFile}`);
   } catch (error) {
     await stop();
     throw error;

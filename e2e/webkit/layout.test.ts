@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, seedSession, sessionFor, type StoredSession } from '../helpers/app';
+import { watchConsole } from '../helpers/test';
 import { expect, test, type WebKitPage } from './webkit';
 
 // The same screens at the same size in both engines: text must take the same room, or a
@@ -84,7 +85,9 @@ for (const code of ['en', 'ar'] as const) {
     const inWebKit = await webkitLayout(webkit, session, code);
     const context = await browser.newContext({ viewport: await webkit.viewport() });
     try {
-      const inChromium = await chromiumLayout(await context.newPage(), session, code);
+      const page = await context.newPage();
+      const chromiumConsole = watchConsole(page);
+      const inChromium = await chromiumLayout(page, session, code);
       const report = JSON.stringify({ webkit: inWebKit, chromium: inChromium });
       console.log(`layout in ${code}: ${report}`);
       for (const key of Object.keys(inWebKit) as (keyof Layout)[]) {
@@ -92,6 +95,7 @@ for (const code of ['en', 'ar'] as const) {
         expect(ratio, `${key}: ${report}`).toBeGreaterThan(1 - TOLERANCE);
         expect(ratio, `${key}: ${report}`).toBeLessThan(1 + TOLERANCE);
       }
+      expect(chromiumConsole.errors).toEqual([]);
     } finally {
       await context.close();
     }

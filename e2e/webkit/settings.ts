@@ -6,9 +6,12 @@
 export function webkitSettings(env: NodeJS.ProcessEnv = process.env): {
   driverPort: number;
   display: number;
+  logFile: string;
 } {
   const clientPort = Number(env['E2E_CLIENT_PORT'] ?? 8199);
   return {
+    // Beside the group's output folder, which Playwright empties when the tests start.
+    logFile: `test-results/webkit-driver-${clientPort}.log`,
     driverPort: whole('WEBKIT_DRIVER_PORT', env['WEBKIT_DRIVER_PORT'], clientPort + 20),
     display: whole('WEBKIT_DISPLAY', env['WEBKIT_DISPLAY']?.replace(/^:/, ''), clientPort % 1000),
   };

@@ -175,7 +175,18 @@ export class WebKitPage {
 
   /** A picture of the page, kept in the test output (never in a tracked folder). */
   async screenshot(name: string): Promise<string> {
-    await this.driver.sleep(400); // let Ionic's transitions end so the picture shows the screen
+    // The picture shows the screen once its transitions have ended, as the Chromium tests' do.
+    await this.waitFor(
+      'transitions to end',
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (animation) =>
+              animation.playState === 'running' &&
+              isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+          ).length === 0,
+    );
     mkdirSync(this.screensDir, { recursive: true });
     const path = join(this.screensDir, `${name}.png`);
     writeFileSync(path, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
@@ -208,18 +219,26 @@ export const test = base.extend<{ webkit: WebKitPage }>({
         .manage()
         .window()
         .setRect({ width: WIDTH, height: HEIGHT + (HEIGHT - inner) });
-      const page = new WebKitPage(driver, baseURL!, join(testInfo.project.outputDir, 'screens'));
+      const page = new WebKitPage(
+        driver,
+        baseURL!,
+        join(testInfo.project.outputDir, 'screenshots'),
+      );
       await use(page);
       if (testInfo.status !== testInfo.expectedStatus) {
-        const path = testInfo.outputPath('failed.png');
-        writeFileSync(path, Buffer.from(await driver.takeScreenshot(), 'base64'));
-        await testInfo.attach(`WebKit at step "${page.currentStep}"`, {
-          path,
-          contentType: 'image/png',
-        });
+        // Best effort: after a crash of the page there is no window left to take.
+        const picture = await driver.takeScreenshot().catch(() => null);
+        if (picture) {
+          const path = testInfo.outputPath('failed.png');
+          writeFileSync(path, Buffer.from(picture, 'base64'));
+          await testInfo.attach(`WebKit at step "${page.currentStep}"`, {
+            path,
+            contentType: 'image/png',
+          });
+        }
       }
     } finally {
-      await driver.quit();
+      await driver.quit().catch(() => undefined);
     }
   },
 });
