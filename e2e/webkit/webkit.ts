@@ -67,7 +67,7 @@ export class WebKitPage {
     return this.driver.executeScript(body, ...args) as Promise<T>;
   }
 
-  /** Waits until `check` (run in the page) returns something truthy, and returns it. */
+  /** Waits until `script` (run in the page) returns something truthy, and returns that. */
   async waitFor<T>(description: string, script: Script, ...args: unknown[]): Promise<T> {
     let last: unknown;
     try {
