@@ -9,7 +9,14 @@
   } catch (ignored) {
     errors = [];
   }
+  // Once the page is going away, its fetches and imports are cut off and fail: those are the
+  // reload's doing, not the page's.
+  var leaving = false;
+  window.addEventListener('pagehide', function () {
+    leaving = true;
+  });
   function keep(text) {
+    if (leaving) return;
     errors.push(String(text).slice(0, 2000));
     try {
       sessionStorage.setItem(KEY, JSON.stringify(errors));

@@ -74,9 +74,11 @@ function findMiniBrowser(): string {
 async function startDisplay(first: number, started: ChildProcess[]): Promise<number> {
   for (let display = first; display < first + 50; display++) {
     if (existsSync(`/tmp/.X${display}-lock`) || existsSync(`/tmp/.X11-unix/X${display}`)) continue;
+    // -noreset: an X server resets when its last client leaves, and a browser that starts
+    // just then cannot open the display (the next test's window, right after the last one).
     const xvfb = spawn(
       'Xvfb',
-      [`:${display}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+      [`:${display}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'],
       {
         stdio: ['ignore', 'ignore', 'pipe'],
       },

@@ -3,12 +3,17 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
 
+import { webkitSettings } from './settings';
+
 /**
  * The page size the WebKit group asks for. MiniBrowser's window cannot be narrower than
  * 447 px, so this is the narrowest phone-like width both engines can be compared at.
  */
 export const WIDTH = 447;
 export const HEIGHT = 844;
+
+const SESSION_START_MS = 20_000;
+const LOG_HINT = `see ${webkitSettings().logFile}`;
 
 const RETRIED_ACTIONS = new Set([
   'ElementClickInterceptedError',
@@ -157,14 +162,18 @@ export class WebKitPage {
     );
   }
 
-  /** Opens the client with a session in its store, as the Chromium tests' seedSession does. */
+  /**
+   * Opens the client with a session in its store, as the Chromium tests' seedSession does.
+   * The store is filled from a plain file of the same origin, so the client starts once,
+   * with the session already there.
+   */
   async openWithSession(session: object): Promise<void> {
-    await this.open('/');
+    await this.open('/e2e-console-probe.js');
     await this.evaluate((entries: Record<string, unknown>) => {
       for (const [key, value] of Object.entries(entries))
         localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     }, session);
-    await this.reload();
+    await this.open('/');
   }
 
   async consoleErrors(): Promise<string[]> {
@@ -204,13 +213,23 @@ export const test = base.extend<{ webkit: WebKitPage }>({
     const url = process.env['WEBKIT_DRIVER_URL'];
     const binary = process.env['WEBKIT_MINIBROWSER'];
     if (!url || !binary) throw new Error('the WebKit driver is not running (global-setup.ts)');
-    const driver = await new Builder()
+    const session = new Builder()
       .usingServer(url)
       .withCapabilities({
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': { binary, args: ['--automation'] },
       })
       .build();
+    // A browser that cannot start leaves the driver waiting for it without end.
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        // Should it start after all, its window goes at once.
+        void session.then((started) => started.quit()).catch(() => undefined);
+        reject(new Error(`MiniBrowser did not start within ${SESSION_START_MS} ms (${LOG_HINT})`));
+      }, SESSION_START_MS);
+    });
+    const driver = await Promise.race([session, late]).finally(() => clearTimeout(timer));
     try {
       // The window's frame takes part of its height: size it so the page gets HEIGHT.
       await driver.manage().window().setRect({ width: WIDTH, height: HEIGHT });
