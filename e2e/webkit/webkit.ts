@@ -151,7 +151,7 @@ export class WebKitPage {
   }
 
   async valueOf(css: string, label?: string): Promise<string> {
-    return (await this.field(css, label)).getAttribute('value');
+    return (await (await this.field(css, label)).getAttribute('value')) ?? '';
   }
 
   async gone(css: string): Promise<void> {
