@@ -13,6 +13,8 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: `test-results/e2e-${CLIENT_PORT}`,
   testMatch: '**/*.test.ts',
+  // The WebKit group has its own config and runner (e2e/webkit/).
+  testIgnore: 'webkit/**',
   fullyParallel: false,
   workers: 1,
   forbidOnly: !!process.env['CI'],

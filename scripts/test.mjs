@@ -1,5 +1,6 @@
-// `npm test`: unit tests, the local service's tests and the browser tests, one after the
-// other, then one closing line with the totals. Exits non-zero when anything failed.
+// `npm test`: unit tests, the local service's tests, the browser tests in Chromium and then
+// in WebKit, one after the other, then one closing line with the totals. Exits non-zero when
+// anything failed.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ const suites = [
   ['unit', ['run', 'test:unit']],
   ['server', ['run', 'test:server']],
   ['browser', ['run', 'test:e2e']],
+  ['WebKit browser', ['run', 'test:webkit']],
 ];
 
 let exitCode = 0;

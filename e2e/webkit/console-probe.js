@@ -1,0 +1,58 @@
+// Placed first in the page of the WebKit group's build: WebKit's WebDriver server has no log
+// endpoint, so what the page reports as an error is kept here for the tests to read. It is
+// kept in sessionStorage too, so that errors logged just before a reload are not lost.
+(function () {
+  var KEY = 'e2e-console-errors';
+  var errors = [];
+  try {
+    errors = JSON.parse(sessionStorage.getItem(KEY) || '[]');
+  } catch (ignored) {
+    errors = [];
+  }
+  // Once the page is going away, its fetches and imports are cut off and fail: those are the
+  // reload's doing, not the page's.
+  var leaving = false;
+  window.addEventListener('pagehide', function () {
+    leaving = true;
+  });
+  function keep(text) {
+    if (leaving) return;
+    errors.push(String(text).slice(0, 2000));
+    try {
+      sessionStorage.setItem(KEY, JSON.stringify(errors));
+    } catch (ignored) {
+      // a full store still leaves the list in memory
+    }
+  }
+  function describe(value) {
+    if (value instanceof Error) {
+      // WebKit's stacks leave out the message, and their frames read "name@url:line:column".
+      var frame = String(value.stack || '')
+        .split('\n')
+        .filter(function (line) {
+          return /:\d+:\d+$/.test(line);
+        })[0];
+      return value.name + ': ' + value.message + (frame ? ' (at ' + frame + ')' : '');
+    }
+    if (typeof value === 'string') return value;
+    try {
+      return JSON.stringify(value);
+    } catch (ignored) {
+      return String(value);
+    }
+  }
+  var original = console.error;
+  console.error = function () {
+    keep(Array.prototype.map.call(arguments, describe).join(' '));
+    return original.apply(console, arguments);
+  };
+  window.addEventListener('error', function (event) {
+    keep('uncaught: ' + (event.error ? describe(event.error) : event.message));
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    keep('unhandled rejection: ' + describe(event.reason));
+  });
+  window.__e2eConsoleErrors = function () {
+    return errors.slice();
+  };
+})();
