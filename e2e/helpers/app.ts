@@ -91,6 +91,15 @@ export async function storedEntry(page: Page, key: string): Promise<unknown> {
  * `README_SCREENSHOTS=1`.
  */
 export async function snapshot(page: Page, name: string): Promise<void> {
+  // A screen can be in the page, and answer, before its transition has even begun: until the
+  // screen below is hidden (or gone) the two are drawn over each other.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length,
+      ),
+    )
+    .toBeLessThanOrEqual(1);
   await settledAnimations(page);
   await page.screenshot({ path: screenshotPath(name), animations: 'disabled' });
 }
