@@ -5,6 +5,7 @@ import {
   SERVICE,
   chooseLanguage,
   expectNoOverlay,
+  fillTeacherUpload,
   openApp,
   resetService,
   seedSession,
@@ -133,20 +134,7 @@ test('teacher upload: every 2xx body is a success', async ({ pageConsole, page, 
   for (const body of BODIES) {
     current = body;
     await openCategory(page, 'Assignments', 'page-assignment-teacher');
-    await screen.locator('ion-select').click();
-    await page.locator('ion-alert button', { hasText: 'Grade 5' }).click();
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await screen.getByRole('textbox').fill('Math');
-    const chooser = page.waitForEvent('filechooser');
-    await screen.locator('ion-button', { hasText: 'Choose File' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'sheet.pdf',
-      mimeType: 'application/pdf',
-      buffer: Buffer.from('%PDF-1.4\n'),
-    });
+    await fillTeacherUpload(page, 'Math', Buffer.from('%PDF-1.4\n'));
     await screen.locator('ion-button', { hasText: 'Upload' }).click();
     await expect(toast(page, 'Assignment uploaded successfully'), body.name).toBeVisible();
     await expect(screen).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 import { ENDPOINT_KEYS } from '../server/contract';
-import { ACCOUNTS, resetService, seedSession, sessionFor } from './helpers/app';
+import { ACCOUNTS, fillTeacherUpload, resetService, seedSession, sessionFor } from './helpers/app';
 import {
   BROKEN,
   HostileEndpoint,
@@ -691,20 +691,7 @@ test('POST /assignment/upload: a teacher uploads a file', async ({ page, request
   const upload = async () => {
     if (!(await screen.isVisible())) {
       await openCategory(page, 'Assignments', 'page-assignment-teacher');
-      await screen.locator('ion-select').click();
-      await page.locator('ion-alert button', { hasText: 'Grade 5' }).click();
-      await page.locator('ion-alert button', { hasText: 'OK' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-      await screen.getByRole('textbox').fill('Math 2');
-      const chooser = page.waitForEvent('filechooser');
-      await screen.locator('ion-button', { hasText: 'Choose File' }).click();
-      await (
-        await chooser
-      ).setFiles({
-        name: 'sheet.pdf',
-        mimeType: 'application/pdf',
-        buffer: Buffer.from('%PDF-1.4\n%hostile\n'),
-      });
+      await fillTeacherUpload(page, 'Math 2', Buffer.from('%PDF-1.4\n%hostile\n'));
       await expect(screen).not.toContainText('No file Selected');
     }
     await screen.locator('ion-button', { hasText: 'Upload' }).click();

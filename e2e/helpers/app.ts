@@ -128,3 +128,16 @@ export async function settledAnimations(page: Page): Promise<void> {
     )
     .toBe(0);
 }
+
+/** Fills the teacher's upload form of an open upload screen: Grade 5, a subject and a PDF. */
+export async function fillTeacherUpload(page: Page, subject: string, pdf: Buffer): Promise<void> {
+  const screen = page.locator('page-assignment-teacher');
+  await screen.locator('ion-select').click();
+  await page.locator('ion-alert button', { hasText: 'Grade 5' }).click();
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await screen.getByRole('textbox').fill(subject);
+  const chooser = page.waitForEvent('filechooser');
+  await screen.locator('ion-button', { hasText: 'Choose File' }).click();
+  await (await chooser).setFiles({ name: 'sheet.pdf', mimeType: 'application/pdf', buffer: pdf });
+}
