@@ -44,6 +44,14 @@ export class FakeNavigator {
     return Promise.resolve();
   }
 
+  /** Screens built ahead of use, in order. */
+  readonly prebuilt: ScreenName[] = [];
+
+  prebuild(name: ScreenName): Promise<void> {
+    this.prebuilt.push(name);
+    return Promise.resolve();
+  }
+
   notifyPageChange(): void {
     this.changes.next();
   }

@@ -50,11 +50,11 @@ describe('LanguagePage', () => {
   it.each([
     ['token-1', ['HomePage']],
     [null, ['LoginPage']],
-  ] as const)('with token %s, fetches the code of %j ahead of the tap', async (token, order) => {
+  ] as const)('with token %s, builds %j ahead of the tap', async (token, order) => {
     const world = setupWorld({ session: token ? { token } : {} });
     createPage(LanguagePage);
     await settle();
-    expect(world.navigator.prefetched).toEqual(order);
+    expect(world.navigator.prebuilt).toEqual(order);
   });
 
   it('goes to the login screen when the token cannot be read, and a failed read of the choice gives left to right', async () => {
@@ -88,6 +88,8 @@ describe('LanguagePage and the painted copy of it', () => {
     await settle(fixture);
     expect(world.session.data.get('defaultLang')).toBe('ar');
     expect(world.navigator.names()).toEqual(['setRoot:HomePage']);
+    // The screen is already on its way: building it ahead as well would build it twice.
+    expect(world.navigator.prebuilt).toEqual([]);
     expect((globalThis as { __shellChoice?: string }).__shellChoice).toBeUndefined();
   });
 });

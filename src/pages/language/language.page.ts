@@ -25,8 +25,16 @@ export class LanguagePage extends Screen {
   private readonly navigator = inject(Navigator);
   private chosen = false;
 
+  /**
+   * Where a tap leads, read once as the screen starts: the session cannot change while this
+   * screen is up, and reading a stored secret takes a while (it is decrypted), which a tap
+   * would otherwise wait for.
+   */
+  private next: Promise<ScreenName> = Promise.resolve('LoginPage');
+
   protected override screenCreated(): void {
     this.language.setDirection('ltr');
+    this.next = this.session.get('token').then(nextScreen, () => 'LoginPage' as const);
   }
 
   protected override screenViewBuilt(): void {
@@ -36,17 +44,12 @@ export class LanguagePage extends Screen {
   }
 
   protected override screenLoaded(): void {
-    // While the user reads this screen, the code of the screen a tap leads to is fetched:
-    // the tap then waits for no request. That screen fetches what it needs next itself.
+    // While the user reads this screen, the screen a tap leads to is fetched and built, out
+    // of sight: the tap then only shows it. That screen fetches what it needs next itself.
     if (this.chosen) return;
-    this.session.get('token').then(
-      (token) => this.prefetch(nextScreen(token)),
-      () => this.prefetch('LoginPage'),
-    );
-  }
-
-  private prefetch(screen: ScreenName): void {
-    void this.navigator.prefetch([screen]);
+    void this.next.then((screen) => {
+      if (!this.chosen) void this.navigator.prebuild(screen);
+    });
   }
 
   choose(code: LanguageCode): void {
@@ -57,10 +60,7 @@ export class LanguagePage extends Screen {
     this.language.use(code);
     this.language.setDefault(code);
     this.language.setBackButtonText(BACK_BUTTON_TEXT[code]);
-    this.session.get('token').then(
-      (token) => void this.navigator.setRoot(nextScreen(token)),
-      () => void this.navigator.setRoot('LoginPage'),
-    );
+    void this.next.then((screen) => this.navigator.setRoot(screen));
   }
 
   protected override screenDismissed(): void {

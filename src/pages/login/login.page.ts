@@ -45,6 +45,9 @@ const TEXTS = {
   styleUrl: './login.page.scss',
 })
 export class LoginPage extends Screen {
+  // `english` is read once, when the screen is created.
+  static override readonly takesLanguageOnce = true;
+
   private readonly http = inject(HttpClient);
   private readonly data = inject(DataProvider);
   private readonly language = inject(Language);

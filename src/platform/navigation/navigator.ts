@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 
 import { Language } from '../i18n/language';
 import { idle } from './idle';
+import { PrebuiltScreens } from './prebuilt';
 import { showScreenMissing } from './screen-missing';
 import { SCREEN_REGISTRY, type NavParams, type ScreenName } from './screens';
 
@@ -27,6 +28,7 @@ export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  private readonly prebuilt = inject(PrebuiltScreens);
   private stack?: NavStack;
   private pendingStack = new Deferred<NavStack>();
   private tail: Promise<unknown> = Promise.resolve();
@@ -93,6 +95,30 @@ export class Navigator {
     }
   }
 
+  /**
+   * Fetches this screen's code, then builds the screen hidden, each in an idle moment, so that
+   * the next root change to it (with no parameters) only has to show it. A screen that takes
+   * the language once is shown only if the language is still the one it was built in.
+   */
+  async prebuild(name: ScreenName): Promise<void> {
+    const mark = this.prebuilt.mark();
+    await idle();
+    const screen = await this.resolve(name).catch(() => undefined);
+    if (!screen) return;
+    await idle();
+    const language = this.currentLanguage();
+    const fixed = (screen as { takesLanguageOnce?: boolean }).takesLanguageOnce === true;
+    await this.prebuilt
+      .build(mark, screen, () => !fixed || this.currentLanguage() === language)
+      .catch((error: unknown) => {
+        // Only time is lost: the screen is built when it is asked for.
+        console.warn(
+          'building a screen ahead failed',
+          error instanceof Error ? error.message : error,
+        );
+      });
+  }
+
   private run(
     name: ScreenName | null,
     operation: (stack: NavStack, screen: Type<unknown>) => Promise<boolean>,
@@ -124,12 +150,16 @@ export class Navigator {
     return result;
   }
 
-  /** Looked up when needed: the language service is not the navigator's to depend on. */
   private language(): 'en' | 'ar' {
+    return this.currentLanguage() === 'ar' ? 'ar' : 'en';
+  }
+
+  /** Looked up when needed: the language service is not the navigator's to depend on. */
+  private currentLanguage(): string | null {
     try {
-      return this.injector.get(Language).current() === 'ar' ? 'ar' : 'en';
+      return this.injector.get(Language).current();
     } catch {
-      return 'en';
+      return null;
     }
   }
 }

@@ -6,9 +6,11 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { Language } from '../i18n/language';
 import { provideIonic } from './ionic';
 import { Navigator } from './navigator';
 import { RootNav } from './root-nav';
+import { Screen } from './screen';
 import { SCREEN_REGISTRY } from './screens';
 
 @Component({ selector: 'page-first', template: '<h1>First</h1>' })
@@ -16,6 +18,40 @@ class FirstPage {}
 
 @Component({ selector: 'page-second', template: '<h1>Second</h1>' })
 class SecondPage {}
+
+/** What the screens below went through, in order: 'login:created', 'home:loaded', ... */
+let life: string[] = [];
+let language = 'en';
+
+abstract class RecordingScreen extends Screen {
+  protected abstract readonly name: string;
+  protected override screenCreated(): void {
+    life.push(`${this.name}:created`);
+  }
+  protected override screenViewBuilt(): void {
+    life.push(`${this.name}:built`);
+  }
+  protected override screenLoaded(): void {
+    life.push(`${this.name}:loaded`);
+  }
+  protected override screenWillBeActive(): void {
+    life.push(`${this.name}:active`);
+  }
+  protected override screenDismissed(): void {
+    life.push(`${this.name}:dismissed`);
+  }
+}
+
+@Component({ selector: 'page-login', template: '<h1>Login</h1>' })
+class AheadLoginPage extends RecordingScreen {
+  static override readonly takesLanguageOnce = true;
+  protected readonly name = 'login';
+}
+
+@Component({ selector: 'page-home', template: '<h1>Home</h1>' })
+class AheadHomePage extends RecordingScreen {
+  protected readonly name = 'home';
+}
 
 @Component({
   selector: 'app-host',
@@ -44,8 +80,11 @@ async function mount() {
         useValue: {
           LanguagePage: () => Promise.resolve(FirstPage),
           NewsPage: () => Promise.resolve(SecondPage),
+          LoginPage: () => Promise.resolve(AheadLoginPage),
+          HomePage: () => Promise.resolve(AheadHomePage),
         },
       },
+      { provide: Language, useValue: { current: () => language } },
     ],
   });
   const fixture = TestBed.createComponent(HostComponent);
@@ -88,5 +127,69 @@ describe('RootNav', () => {
     const { navigator } = await mount();
     await navigator.push('NewsPage');
     await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('Second'));
+  });
+});
+
+describe('A screen built ahead', () => {
+  beforeEach(() => {
+    life = [];
+    language = 'en';
+  });
+  afterEach(() => document.body.replaceChildren());
+
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('ion-nav > *')]
+      .filter((page) => page.style.visibility !== 'hidden')
+      .map((page) => page.tagName.toLowerCase());
+
+  it('waits hidden in the stack, doing nothing, and the root change shows that very screen', async () => {
+    const { navigator } = await mount();
+    await navigator.prebuild('HomePage');
+    const built = document.querySelector<HTMLElement>('page-home');
+
+    expect(built?.style.visibility).toBe('hidden');
+    expect(shown()).toEqual(['page-first']);
+    // Created, but what it does once its view is built (requests, say) waits to be shown.
+    expect(life).toEqual(['home:created']);
+
+    expect(await navigator.setRoot('HomePage')).toBe(true);
+    expect(document.querySelector('page-home')).toBe(built);
+    expect(shown()).toEqual(['page-home']);
+    expect(pages()).toEqual(['page-home']);
+    expect(life).toEqual(['home:created', 'home:built', 'home:loaded', 'home:active']);
+  });
+
+  it.each([
+    ['another screen is asked for', 'en', 'HomePage', 'home'],
+    ['the language changed for a screen that takes it once', 'ar', 'LoginPage', 'login'],
+  ] as const)('is thrown away, never having run, when %s', async (_, chosen, next, fresh) => {
+    const { navigator } = await mount();
+    await navigator.prebuild('LoginPage');
+    const built = document.querySelector('page-login');
+    language = chosen;
+
+    expect(await navigator.setRoot(next)).toBe(true);
+
+    await vi.waitFor(() => expect(built?.isConnected).toBe(false));
+    expect(pages()).toEqual([`page-${fresh}`]);
+    expect(shown()).toEqual([`page-${fresh}`]);
+    expect(life).toEqual([
+      'login:created',
+      'login:dismissed',
+      `${fresh}:created`,
+      `${fresh}:built`,
+      `${fresh}:loaded`,
+      `${fresh}:active`,
+    ]);
+  });
+
+  it('is not built when the user was quicker and the screen changed first', async () => {
+    const { navigator } = await mount();
+    const ahead = navigator.prebuild('HomePage');
+    await navigator.setRoot('LoginPage');
+    await ahead;
+
+    expect(pages()).toEqual(['page-login']);
+    expect(life.filter((point) => point.startsWith('home'))).toEqual([]);
   });
 });

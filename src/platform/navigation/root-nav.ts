@@ -13,6 +13,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 
 import { AngularDelegate } from './ionic';
 import { Navigator } from './navigator';
+import { PrebuiltScreens, SCREEN_HOLD } from './prebuilt';
 import { followScreenChanges } from './screen-changes';
 
 /**
@@ -29,12 +30,26 @@ export class RootNav implements AfterViewInit {
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly navigator = inject(Navigator);
+  private readonly prebuilt = inject(PrebuiltScreens);
 
   ngAfterViewInit(): void {
     defineApp();
     defineNav();
     const nav = this.element.nativeElement;
-    nav.delegate = this.delegate.create(this.environment, this.injector);
+    nav.delegate = this.prebuilt.delegate(
+      nav,
+      this.delegate.create(this.environment, this.injector),
+      (hold) =>
+        this.delegate.create(
+          this.environment,
+          this.injector,
+          undefined,
+          Injector.create({
+            providers: [{ provide: SCREEN_HOLD, useValue: hold }],
+            parent: this.injector,
+          }),
+        ),
+    );
     nav.root = this.root();
     this.navigator.attach(nav);
     // The back button and the system back gesture pop the stack without the navigator.

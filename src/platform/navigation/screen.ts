@@ -1,4 +1,6 @@
-import { Directive, type AfterViewInit, type OnDestroy, type OnInit } from '@angular/core';
+import { Directive, inject, type AfterViewInit, type OnDestroy, type OnInit } from '@angular/core';
+
+import { SCREEN_HOLD } from './prebuilt';
 
 /**
  * The five points of a screen's life, in one place, so every page means the same thing by
@@ -15,9 +17,20 @@ import { Directive, type AfterViewInit, type OnDestroy, type OnInit } from '@ang
  *
  * `ion-nav` runs them in this order for a push, and again "about to be active" each time the
  * screens above are popped. Navigation parameters arrive as inputs before `ngOnInit`.
+ *
+ * A screen built ahead of its first use (prebuilt.ts) is created then, but "after the view
+ * is built" and "loaded" wait until it is shown, still before "about to be active".
  */
 @Directive()
 export abstract class Screen implements OnInit, AfterViewInit, OnDestroy {
+  /**
+   * A screen that takes the current language once, when created, says so here: one built
+   * ahead in another language is then not shown, and a fresh one is built instead.
+   */
+  static readonly takesLanguageOnce: boolean = false;
+
+  private readonly hold = inject(SCREEN_HOLD, { optional: true });
+
   protected screenCreated(): void {}
   protected screenViewBuilt(): void {}
   protected screenLoaded(): void {}
@@ -29,8 +42,12 @@ export abstract class Screen implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.screenViewBuilt();
-    this.screenLoaded();
+    const built = () => {
+      this.screenViewBuilt();
+      this.screenLoaded();
+    };
+    if (this.hold) this.hold.whenShown(built);
+    else built();
   }
 
   ionViewWillEnter(): void {

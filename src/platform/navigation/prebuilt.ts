@@ -1,0 +1,144 @@
+import { Injectable, InjectionToken, type Type } from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core/components';
+
+/**
+ * Given to a screen built ahead of its first use: what the screen would do once its view is
+ * built (send a request, sync push tags) waits until the screen is actually shown, so a
+ * screen that is built and never shown does nothing a user could notice.
+ */
+export class ScreenHold {
+  private waiting: (() => void)[] = [];
+  private released = false;
+
+  /** Runs `task` when the screen is shown; at once if it is already. */
+  whenShown(task: () => void): void {
+    if (this.released) task();
+    else this.waiting.push(task);
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    const tasks = this.waiting;
+    this.waiting = [];
+    for (const task of tasks) task();
+  }
+}
+
+export const SCREEN_HOLD = new InjectionToken<ScreenHold>('SCREEN_HOLD');
+
+/** A delegate whose screens wait on `hold`: the one that builds a screen ahead. */
+export type HeldDelegate = (hold: ScreenHold) => FrameworkDelegate;
+
+/** The classes `ion-nav` gives a screen it attaches; a screen built ahead carries the same. */
+const PAGE_CLASSES = ['ion-page', 'ion-page-invisible'];
+
+interface Ready {
+  readonly component: Type<unknown>;
+  readonly element: HTMLElement;
+  readonly hold: ScreenHold;
+  /** Whether the screen built then is still the one to show now (its language, say). */
+  readonly fits: () => boolean;
+}
+
+/**
+ * One screen built while the user reads the one before it, hidden inside the stack's own
+ * element, so that the tap leading to it only has to show it: building a screen (Angular's
+ * view, then Ionic's components inside it) is most of what a tap would otherwise wait for.
+ * The next screen change takes it when it asks for that screen with no parameters, and
+ * throws it away otherwise, so a screen built ahead never outlives the screen it was for.
+ */
+@Injectable({ providedIn: 'root' })
+export class PrebuiltScreens {
+  private container?: HTMLElement;
+  private plain?: FrameworkDelegate;
+  private held?: HeldDelegate;
+  private ready?: Ready;
+  private readonly owners = new WeakMap<HTMLElement, FrameworkDelegate>();
+  private changes = 0;
+
+  /**
+   * The delegate for the stack in `container`: `plain` builds its screens as before, and
+   * `held` the ones built ahead.
+   */
+  delegate(
+    container: HTMLElement,
+    plain: FrameworkDelegate,
+    held: HeldDelegate,
+  ): FrameworkDelegate {
+    this.container = container;
+    this.plain = plain;
+    this.held = held;
+    return {
+      attachViewToDom: (target, component, params, classes) =>
+        this.attach(target, component, params, classes),
+      // A screen is taken down by the delegate that built it.
+      removeViewFromDom: (target, element: HTMLElement) =>
+        (this.owners.get(element) ?? plain).removeViewFromDom(target, element),
+    };
+  }
+
+  /**
+   * Taken when a screen is asked for ahead; a screen change after it makes that build moot
+   * (the user was quicker), and `build` then does nothing.
+   */
+  mark(): number {
+    return this.changes;
+  }
+
+  /** Builds `component` hidden in the stack; false when it was not built. */
+  async build(mark: number, component: Type<unknown>, fits: () => boolean): Promise<boolean> {
+    if (mark !== this.changes || this.ready || !this.container || !this.held) return false;
+    const hold = new ScreenHold();
+    const owner = this.held(hold);
+    const element = await owner.attachViewToDom(this.container, component, null, PAGE_CLASSES);
+    // The view is built and appended in one go, so no frame has drawn it before this.
+    hide(element, true);
+    this.owners.set(element, owner);
+    if (mark !== this.changes) {
+      void this.discard({ component, element, hold, fits });
+      return false;
+    }
+    this.ready = { component, element, hold, fits };
+    return true;
+  }
+
+  private attach(
+    container: HTMLElement,
+    component: unknown,
+    params: Record<string, unknown> | null | undefined,
+    classes: string[] | undefined,
+  ): Promise<HTMLElement> {
+    this.changes++;
+    const ready = this.ready;
+    this.ready = undefined;
+    if (ready && ready.component === component && isEmpty(params) && ready.fits()) {
+      hide(ready.element, false);
+      ready.hold.release();
+      return Promise.resolve(ready.element);
+    }
+    if (ready) void this.discard(ready);
+    if (!this.plain) return Promise.reject(new Error('the stack has no delegate yet'));
+    return this.plain.attachViewToDom(container, component, params, classes);
+  }
+
+  private async discard(ready: Ready): Promise<void> {
+    const owner = this.owners.get(ready.element);
+    this.owners.delete(ready.element);
+    await owner?.removeViewFromDom(ready.element.parentElement, ready.element);
+    ready.element.remove();
+  }
+}
+
+/**
+ * Out of sight, out of the tab order and the accessibility tree, and not in the way of a
+ * tap on the screen below it, while it keeps its layout so showing it costs one paint.
+ */
+function hide(element: HTMLElement, hidden: boolean): void {
+  if (hidden) element.style.visibility = 'hidden';
+  else element.style.removeProperty('visibility');
+}
+
+function isEmpty(params: Record<string, unknown> | null | undefined): boolean {
+  return !params || Object.keys(params).length === 0;
+}
