@@ -126,10 +126,14 @@ async function dismissToasts(page: Page): Promise<void> {
   });
 }
 
-/** A list screen's overlay while its request hangs: up now, and still up a minute later. */
+/**
+ * A screen's overlay while its request hangs: up now, and still up most of a minute later.
+ * At a minute of silence the client gives the request up as a lost connection, which takes
+ * the overlay down; a jump of the whole minute would race that.
+ */
 export async function expectOverlayHeld(page: Page): Promise<void> {
   await expect(overlay(page)).toHaveCount(1, { timeout: 4000 });
-  await page.clock.fastForward(60_000);
+  await page.clock.fastForward(55_000);
   await expect(overlay(page)).toHaveCount(1, { timeout: 100 });
 }
 

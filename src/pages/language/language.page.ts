@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 
 import {
   BACK_BUTTON_TEXT,
@@ -23,6 +23,7 @@ export class LanguagePage extends Screen {
   private readonly language = inject(Language);
   private readonly session = inject(SessionStore);
   private readonly navigator = inject(Navigator);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private chosen = false;
 
   /**
@@ -56,6 +57,11 @@ export class LanguagePage extends Screen {
     // A second tap while the next screen is on its way would stack a second root change.
     if (this.chosen) return;
     this.chosen = true;
+    // The tapped button leaves with this screen. Taking focus off it now keeps the browser
+    // from bringing every style up to date in the middle of the next screen's first frame,
+    // as it must when the focused element is removed; the next screen then takes focus.
+    const focused = this.host.nativeElement.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement && this.host.nativeElement.contains(focused)) focused.blur();
     void this.session.set('defaultLang', code);
     this.language.use(code);
     this.language.setDefault(code);
