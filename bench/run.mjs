@@ -49,6 +49,10 @@ if (!process.env.BENCH_DIST) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
+// Asked before anything is started: a machine without Chromium stops here, leaving no
+// service running behind it.
+const browserVersion = spawnSync(chromiumPath(), ['--version'], { encoding: 'utf8' });
+
 // Node itself runs the service (tsx as its loader), so stopping this process stops it.
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['ignore', 'ignore', 'inherit'],
@@ -56,8 +60,6 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
 });
 const client = await serve(DIST, CLIENT_PORT, { '/bench/': 'bench/baselines' });
 await waitFor(`http://127.0.0.1:${SERVER_PORT}/dev/requests`);
-
-const browserVersion = spawnSync(chromiumPath(), ['--version'], { encoding: 'utf8' });
 console.log(
   `Bench of ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ` +
     `${cpus().length} x ${cpus()[0]?.model.trim() ?? 'unknown CPU'}, ` +

@@ -6,6 +6,7 @@ import {
   snapshot,
   storedEntry,
 } from './helpers/app';
+import { toast } from './helpers/hostile';
 import { expect, test } from './helpers/test';
 
 test.beforeEach(async ({ request }) => resetService(request));
@@ -71,4 +72,20 @@ test('a tap on the painted screen before the code has arrived is carried out', a
   await expect(page.locator('page-login')).toBeVisible();
   expect(await storedEntry(page, 'defaultLang')).toBe('ar');
   await expect.poll(() => documentDirection(page)).toBe('rtl');
+});
+
+test('a login screen built in English while the user reads is not the one an Arabic tap shows', async ({
+  page,
+}) => {
+  await openApp(page);
+  // The login screen waits, built, out of sight.
+  await expect(page.locator('page-login')).toBeAttached();
+  await expect(page.locator('page-login')).toBeHidden();
+  await chooseLanguage(page, 'ar');
+  const login = page.locator('page-login');
+  await expect(login).toHaveCount(1);
+  await expect(login).toBeVisible();
+  // Its own texts, read once when the screen is made, are Arabic: the refusal of empty fields.
+  await login.locator('ion-button.login__action').first().click();
+  await expect(toast(page, 'معلومات مفقوده')).toBeVisible();
 });
