@@ -36,6 +36,26 @@ describe('focus follows navigation', () => {
     expect(title.getAttribute('tabindex')).toBe('-1');
   });
 
+  it.each([
+    ['a field of the new screen that the user reached first', 'login'],
+    ['an overlay that took it for itself', 'overlay'],
+  ])('leaves focus on %s', (_, where) => {
+    const focusScreen = createScreenFocus();
+    const language = screen('language', '<main><button>English</button></main>');
+    focusScreen(language);
+    language.remove();
+    const login = screen('login', '<h1>Sign in</h1><input id="user" />');
+    const overlay = document.createElement('ion-loading');
+    overlay.innerHTML = '<button id="busy">Wait</button>';
+    document.body.append(overlay);
+    const field = document.getElementById(where === 'login' ? 'user' : 'busy')!;
+    field.focus();
+
+    focusScreen(login);
+
+    expect(document.activeElement).toBe(field);
+  });
+
   it('brings focus back to the control that opened the screen above, after a pop', () => {
     const focusScreen = createScreenFocus();
     const home = screen('home', '<ion-title>Home</ion-title><button id="news">News</button>');

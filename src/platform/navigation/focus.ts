@@ -8,8 +8,11 @@
  * - A screen shown again after the ones above it were popped gets focus back on the control
  *   that had it when the user left, else on its title.
  * - The very first screen is left alone: the browser and the reader start there anyway.
+ * - Focus that is already in the new screen, or in an overlay, is left where it is.
  */
 export type ScreenFocus = (activePage: HTMLElement | null | undefined) => void;
+
+const OVERLAYS = 'ion-alert, ion-loading, ion-toast, ion-modal, ion-action-sheet, ion-popover';
 
 /** Where a screen's name is, in order of preference. */
 const TITLE_SELECTORS = [
@@ -36,6 +39,10 @@ export function createScreenFocus(doc: Document = document): ScreenFocus {
     const previous = current;
     current = activePage;
     if (!previous) return;
+    // Someone got there first: the user tapped into a field of the new screen, or an overlay
+    // took focus for itself. Focus stays where it is.
+    const focused = activeElement(doc);
+    if (focused && (activePage.contains(focused) || focused.closest(OVERLAYS))) return;
 
     const back = lastFocused.get(activePage);
     if (back && back.isConnected && activePage.contains(back) && focusOn(back, doc)) return;

@@ -19,8 +19,15 @@ export function followScreenChanges(nav: ChangingStack, doc: Document = document
   const titleScreen = createDocumentTitle(doc);
   nav.addEventListener('ionNavDidChange', () => {
     void nav.getActive().then((view) => {
-      focusScreen(view?.element);
       titleScreen(view?.element);
+      // Moving focus makes the browser bring every style up to date on the spot; once the
+      // new screen is drawn, its first frame has done that work already.
+      afterNextPaint(doc.defaultView, () => focusScreen(view?.element));
     });
   });
+}
+
+function afterNextPaint(view: Window | null, task: () => void): void {
+  if (!view) return task();
+  view.requestAnimationFrame(() => view.setTimeout(task, 0));
 }
