@@ -54,6 +54,12 @@ export class RootNav implements AfterViewInit {
     this.navigator.attach(nav);
     // The back button and the system back gesture pop the stack without the navigator.
     nav.addEventListener('ionNavWillChange', () => this.navigator.notifyPageChange());
-    followScreenChanges(nav);
+    let root = false;
+    this.navigator.rootChange.subscribe(() => (root = true));
+    followScreenChanges(nav, document, () => {
+      const was = root;
+      root = false;
+      return was;
+    });
   }
 }

@@ -13,16 +13,24 @@ export interface ChangingStack extends EventTarget {
  * new screen, the document title names it, and the change does not slide for those who asked
  * for less motion.
  */
-export function followScreenChanges(nav: ChangingStack, doc: Document = document): void {
+export function followScreenChanges(
+  nav: ChangingStack,
+  doc: Document = document,
+  wasRootChange: () => boolean = () => false,
+): void {
   followReducedMotion(nav, doc.defaultView);
   const focusScreen = createScreenFocus(doc);
   const titleScreen = createDocumentTitle(doc);
   nav.addEventListener('ionNavDidChange', () => {
+    const root = wasRootChange();
     void nav.getActive().then((view) => {
       titleScreen(view?.element);
-      // Moving focus makes the browser bring every style up to date on the spot; once the
-      // new screen is drawn, its first frame has done that work already.
-      afterNextPaint(doc.defaultView, () => focusScreen(view?.element));
+      // Moving focus makes the browser bring every style up to date on the spot. After a root
+      // change (the language tap, a login) the new screen's first frame does that work
+      // instead. A pushed screen may put up its loading overlay at once, which must find
+      // focus already on the screen to give it back to: there focus moves at once.
+      if (root) afterNextPaint(doc.defaultView, () => focusScreen(view?.element));
+      else focusScreen(view?.element);
     });
   });
 }
