@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import { Navigator, type NavStack } from './navigator';
+import { OVERLAY_TAGS } from './overlay-tags';
 
 /** The system's "back": Android's back key, the browser's back button and back gesture. */
 export abstract class BackButton {
@@ -26,8 +27,6 @@ export interface OpenOverlay {
 /** What a press did; the Android adapter and the tests read it. */
 export type BackOutcome = 'overlay' | 'pop' | 'leave' | 'none';
 
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
-
 /** The overlays that back closes, by the events they raise as they open and once closed. */
 const OVERLAY_EVENTS = ['Modal', 'Alert', 'Popover', 'ActionSheet'].flatMap((kind) => [
   `ion${kind}WillPresent`,
@@ -36,7 +35,7 @@ const OVERLAY_EVENTS = ['Modal', 'Alert', 'Popover', 'ActionSheet'].flatMap((kin
 
 /** The overlay on top, found the way the screen framework finds it (the last one shown). */
 export function topOverlay(document: Document): OpenOverlay | null {
-  const shown = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter(
+  const shown = Array.from(document.querySelectorAll<HTMLElement>(OVERLAY_TAGS)).filter(
     (element) => !element.classList.contains('overlay-hidden'),
   );
   const top = shown.at(-1) as

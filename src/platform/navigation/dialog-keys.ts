@@ -1,4 +1,4 @@
-const OVERLAY_TAGS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+import { OVERLAY_TAGS } from './overlay-tags';
 
 /**
  * Escape presses the dialog's cancel button (its handler runs, its role is the answer), while

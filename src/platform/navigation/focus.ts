@@ -1,3 +1,5 @@
+import { OVERLAY_TAGS } from './overlay-tags';
+
 /**
  * Keyboard and screen-reader focus across screen changes. Without this, focus stays on the
  * control that was tapped, which sits on a screen that is now hidden (or gone), and a screen
@@ -11,8 +13,6 @@
  * - Focus that is already in the new screen, or in an overlay, is left where it is.
  */
 export type ScreenFocus = (activePage: HTMLElement | null | undefined) => void;
-
-const OVERLAYS = 'ion-alert, ion-loading, ion-toast, ion-modal, ion-action-sheet, ion-popover';
 
 /** Where a screen's name is, in order of preference. */
 const TITLE_SELECTORS = [
@@ -42,7 +42,7 @@ export function createScreenFocus(doc: Document = document): ScreenFocus {
     // Someone got there first: the user tapped into a field of the new screen, or an overlay
     // took focus for itself. Focus stays where it is.
     const focused = activeElement(doc);
-    if (focused && (activePage.contains(focused) || focused.closest(OVERLAYS))) return;
+    if (focused && (activePage.contains(focused) || focused.closest(OVERLAY_TAGS))) return;
 
     const back = lastFocused.get(activePage);
     if (back && back.isConnected && activePage.contains(back) && focusOn(back, doc)) return;
