@@ -6,8 +6,8 @@ import tseslint from 'typescript-eslint';
 // Flat config replaces a rule's options per file rather than merging them, so each block below
 // lists every pattern that applies to its files.
 const IONIC_INSIDES = {
-  group: ['@ionic-internal/*', '@ionic/angular/common', '@ionic/*/dist/*'],
-  message: "Ionic's private files are reached only in src/platform/navigation (ionic.ts).",
+  group: ['@ionic/angular/common', '@ionic/*/dist/*', '@ionic/core/components/p-*'],
+  message: "Ionic's private files are reached only in src/platform/navigation.",
 };
 const PLATFORM_SDKS = {
   group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'onesignal-cordova-plugin'],
@@ -73,7 +73,7 @@ export default tseslint.config(
     },
   },
   {
-    // Ionic's private files are reached through one door, src/platform/navigation/ionic.ts.
+    // Ionic's private files are reached only in src/platform/navigation.
     files: ['src/**/*.ts'],
     ignores: ['src/platform/navigation/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [IONIC_INSIDES] }] },

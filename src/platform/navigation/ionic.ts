@@ -5,30 +5,24 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-// The one door to Ionic's insides. The framework delegate (which turns a component class into
-// a screen of the ion-nav) is not published on its own: the entry points that carry it also
-// bring the router (provideIonicAngular) or, through @ionic/angular/common, some 24 KB (gzip)
-// more before the first screen. So it is taken from its own file, by the @ionic-internal path
-// of tsconfig.json. Nothing outside this folder reaches it; lint forbids it elsewhere.
-import { AngularDelegate } from '@ionic-internal/common/providers/angular-delegate';
-import { ConfigToken as DelegateConfigToken } from '@ionic-internal/common/providers/config';
 import { ConfigToken } from '@ionic/angular/config';
-import { initialize, type IonicConfig } from '@ionic/core/components';
-
-export { AngularDelegate };
+import type { IonicConfig } from '@ionic/core/components';
+// Ionic's start (config, mode, platform classes), from the one file that holds it. The
+// package's entry point re-exports it beside both page transitions and the gesture code,
+// and whatever imports that entry loads all of it before the first screen (about 10 KB gzip),
+// because a transition is also fetched on demand. The file's name carries a hash that changes
+// with each Ionic release: ionic.test.ts checks that this is still the entry's `initialize`,
+// and a release that renames the file fails the build here.
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 
 /** Ionic for the whole client, without loading a single component up front. */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean },
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
+    // Read by the picture viewer's modal controller, the one part of Ionic's Angular package
+    // in use.
     { provide: ConfigToken, useValue: config },
-    // The delegate reads its options through the token of its own file. In the production
-    // build that is the public token above; the unit-test build and the development server
-    // (npm start) load the package's entry points as a copy of their own, where the two are
-    // different tokens.
-    { provide: DelegateConfigToken, useValue: config },
-    AngularDelegate,
     provideAppInitializer(() => {
       const document = inject(DOCUMENT);
       // Components are defined as custom elements on first use, never hydrated.

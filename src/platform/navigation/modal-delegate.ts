@@ -5,7 +5,6 @@ import { AngularDelegate } from '@ionic/angular/common';
 
 /**
  * The delegate that Ionic's modal controller asks for, from the same module as the
- * controller. The root provides one too (ionic.ts), but a development server serves Ionic as
- * a prebuilt bundle whose class is not the root's, and the controller would find no provider.
+ * controller; the stack's screens have their own (screen-delegate.ts).
  */
 export const MODAL_DELEGATE: Provider[] = [AngularDelegate];

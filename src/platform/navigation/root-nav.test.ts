@@ -1,6 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  input,
   provideZonelessChangeDetection,
   type Type,
 } from '@angular/core';
@@ -53,6 +54,15 @@ class AheadHomePage extends RecordingScreen {
   protected readonly name = 'home';
 }
 
+@Component({ selector: 'page-detail', template: '<h1>{{ title() }} #{{ id() }}</h1>' })
+class DetailPage extends RecordingScreen {
+  readonly title = input.required<string>();
+  readonly id = input(0);
+  protected get name(): string {
+    return `detail ${this.id()}`;
+  }
+}
+
 @Component({
   selector: 'app-host',
   imports: [RootNav],
@@ -82,6 +92,7 @@ async function mount() {
           NewsPage: () => Promise.resolve(SecondPage),
           LoginPage: () => Promise.resolve(AheadLoginPage),
           HomePage: () => Promise.resolve(AheadHomePage),
+          NotificationDetailPage: () => Promise.resolve(DetailPage),
         },
       },
       { provide: Language, useValue: { current: () => language } },
@@ -121,6 +132,33 @@ describe('RootNav', () => {
 
     expect(pages()).toEqual(['page-first']);
     expect(changes).toBe(1);
+  });
+
+  it('gives each screen its parameters as inputs and runs its life in order, to its end', async () => {
+    life = [];
+    const { navigator } = await mount();
+
+    await navigator.push('NotificationDetailPage', { title: 'Trip', id: 7 });
+    await navigator.push('NotificationDetailPage', { title: 'Exam', id: 8 });
+    expect([...document.querySelectorAll('page-detail h1')].map((h) => h.textContent)).toEqual([
+      'Trip #7',
+      'Exam #8',
+    ]);
+    await navigator.pop();
+
+    expect(life).toEqual([
+      'detail 7:created',
+      'detail 7:built',
+      'detail 7:loaded',
+      'detail 7:active',
+      'detail 8:created',
+      'detail 8:built',
+      'detail 8:loaded',
+      'detail 8:active',
+      'detail 7:active',
+      'detail 8:dismissed',
+    ]);
+    expect(document.querySelectorAll('page-detail')).toHaveLength(1);
   });
 
   it('takes focus to the title of each new screen', async () => {

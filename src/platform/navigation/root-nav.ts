@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   Directive,
   ElementRef,
   EnvironmentInjector,
@@ -11,9 +12,9 @@ import {
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
-import { AngularDelegate } from './ionic';
 import { Navigator } from './navigator';
 import { PrebuiltScreens, SCREEN_HOLD } from './prebuilt';
+import { screenDelegate } from './screen-delegate';
 import { followScreenChanges } from './screen-changes';
 
 /**
@@ -26,7 +27,7 @@ export class RootNav implements AfterViewInit {
   readonly root = input.required<Type<unknown>>({ alias: 'appRootNav' });
 
   private readonly element = inject<ElementRef<HTMLIonNavElement>>(ElementRef);
-  private readonly delegate = inject(AngularDelegate);
+  private readonly app = inject(ApplicationRef);
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly navigator = inject(Navigator);
@@ -38,12 +39,11 @@ export class RootNav implements AfterViewInit {
     const nav = this.element.nativeElement;
     nav.delegate = this.prebuilt.delegate(
       nav,
-      this.delegate.create(this.environment, this.injector),
+      screenDelegate(this.app, this.environment, this.injector),
       (hold) =>
-        this.delegate.create(
+        screenDelegate(
+          this.app,
           this.environment,
-          this.injector,
-          undefined,
           Injector.create({
             providers: [{ provide: SCREEN_HOLD, useValue: hold }],
             parent: this.injector,

@@ -1,0 +1,81 @@
+import {
+  createComponent,
+  type ApplicationRef,
+  type ComponentRef,
+  type EnvironmentInjector,
+  type Injector,
+  type Type,
+} from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core/components';
+
+/**
+ * The events `ion-nav` sends a screen's element as it comes and goes; a page answers one by
+ * having a method of the same name.
+ */
+const SCREEN_EVENTS = [
+  'ionViewWillEnter',
+  'ionViewDidEnter',
+  'ionViewWillLeave',
+  'ionViewDidLeave',
+  'ionViewWillUnload',
+] as const;
+
+interface Built {
+  readonly ref: ComponentRef<unknown>;
+  readonly unbind: () => void;
+}
+
+/**
+ * Turns an Angular page into a screen of an `ion-nav`: the page is created in `environment`
+ * under `injector`, its navigation parameters set as inputs, and it is attached to the
+ * application so signals drive its view. Written here rather than taken from Ionic's Angular
+ * package, whose delegate reaches Ionic through the entry point of all its components, and
+ * that entry brings both page transitions and the gesture code before the first screen.
+ */
+export function screenDelegate(
+  app: ApplicationRef,
+  environment: EnvironmentInjector,
+  injector: Injector,
+): FrameworkDelegate {
+  const built = new WeakMap<HTMLElement, Built>();
+  return {
+    attachViewToDom: async (container, component, params, classes) => {
+      const ref = createComponent(component as Type<unknown>, {
+        environmentInjector: environment,
+        elementInjector: injector,
+      });
+      for (const [name, value] of Object.entries(params ?? {})) ref.setInput(name, value);
+      const element = ref.location.nativeElement as HTMLElement;
+      if (classes?.length) element.classList.add(...(classes as string[]));
+      const unbind = bindScreenEvents(ref, element);
+      container.appendChild(element);
+      app.attachView(ref.hostView);
+      // Runs ngOnInit and the first bindings now, before ion-nav sends its first event:
+      // without zone.js nothing else would check the new view in time.
+      ref.changeDetectorRef.detectChanges();
+      built.set(element, { ref, unbind });
+      return element;
+    },
+    removeViewFromDom: async (_container, element: HTMLElement) => {
+      const screen = built.get(element);
+      if (!screen) return;
+      built.delete(element);
+      screen.unbind();
+      screen.ref.destroy();
+    },
+  };
+}
+
+function bindScreenEvents(ref: ComponentRef<unknown>, element: HTMLElement): () => void {
+  const page = ref.instance as Partial<Record<string, (detail: unknown) => void>>;
+  const unbinds = SCREEN_EVENTS.filter((name) => typeof page[name] === 'function').map((name) => {
+    const handler = (event: Event) => {
+      page[name]?.((event as CustomEvent).detail);
+      // A hook that changed state outside any Angular event must still be drawn.
+      ref.changeDetectorRef.markForCheck();
+    };
+    element.addEventListener(name, handler);
+    return () => element.removeEventListener(name, handler);
+  });
+  return () => unbinds.forEach((unbind) => unbind());
+}
