@@ -10,6 +10,7 @@ import { ONESIGNAL_APP_ID, SENDER_PROJECT_NUMBER } from '../constants';
 import { LanguagePage } from '../pages/language/language.page';
 import { removeAppShell } from '../platform/i18n/app-shell';
 import { Language } from '../platform/i18n/language';
+import { nextTask } from '../platform/navigation/idle';
 import { Navigator } from '../platform/navigation/navigator';
 import { RootNav } from '../platform/navigation/root-nav';
 import { PushClient } from '../platform/push/push-client';
@@ -42,7 +43,10 @@ export class MyApp implements OnInit {
   private readonly navigator = inject(Navigator);
 
   ngOnInit(): void {
-    void platformReady().then(() => this.initializeApp());
+    // In a task after the one that makes this component, which is long enough on a slow phone.
+    void platformReady()
+      .then(nextTask)
+      .then(() => this.initializeApp());
   }
 
   protected readonly removeAppShell = removeAppShell;

@@ -24,3 +24,11 @@ export function whenIdle(task: () => void, view: IdleWindow = window): void {
 export function idle(view?: IdleWindow): Promise<void> {
   return new Promise((done) => whenIdle(done, view));
 }
+
+/**
+ * Resolves in a task of its own, after whatever the current one still has to do: a start
+ * split this way lets the browser draw and take a tap in between.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0));
+}

@@ -15,6 +15,8 @@ import type { IonicConfig } from '@ionic/core/components';
 // and a release that renames the file fails the build here.
 import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 
+import { nextTask } from './idle';
+
 /** Ionic for the whole client, without loading a single component up front. */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean },
@@ -28,6 +30,9 @@ export function provideIonic(
       // Components are defined as custom elements on first use, never hydrated.
       document.documentElement.classList.add('ion-ce');
       initialize(config);
+      // The root component is made in a task of its own, after the one that set up the
+      // services: one task for both would hold a slow phone's main thread past a frame.
+      return nextTask();
     }),
   ]);
 }

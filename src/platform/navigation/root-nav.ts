@@ -12,6 +12,7 @@ import {
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
+import { nextTask } from './idle';
 import { Navigator } from './navigator';
 import { PrebuiltScreens, SCREEN_HOLD } from './prebuilt';
 import { screenDelegate } from './screen-delegate';
@@ -50,7 +51,10 @@ export class RootNav implements AfterViewInit {
           }),
         ),
     );
-    nav.root = this.root();
+    // The first screen is built in a task of its own, after the one that started the client:
+    // together they would hold a slow phone's main thread, and a tap on the painted copy of
+    // the language screen, for a quarter of a second.
+    void nextTask().then(() => (nav.root = this.root()));
     this.navigator.attach(nav);
     // The back button and the system back gesture pop the stack without the navigator.
     nav.addEventListener('ionNavWillChange', () => this.navigator.notifyPageChange());
