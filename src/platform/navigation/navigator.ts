@@ -97,10 +97,17 @@ export class Navigator {
 
   /**
    * Fetches this screen's code, then builds the screen hidden, each in an idle moment, so that
-   * the next root change to it (with no parameters) only has to show it. A screen that takes
-   * the language once is shown only if the language is still the one it was built in.
+   * the next root change to it (with no parameters) only has to show it, and then the code of
+   * the slide that shows it. A screen that takes the language once is shown only if the
+   * language is still the one it was built in.
    */
   async prebuild(name: ScreenName): Promise<void> {
+    await this.build(name);
+    await idle();
+    await import('./transitions').catch(() => undefined);
+  }
+
+  private async build(name: ScreenName): Promise<void> {
     const mark = this.prebuilt.mark();
     await idle();
     const screen = await this.resolve(name).catch(() => undefined);

@@ -81,6 +81,14 @@ function pages(): string[] {
 }
 
 async function mount() {
+  const { fixture, navigator } = start();
+  await vi.waitFor(() => expect(pages()).toEqual(['page-first']));
+  const nav = document.querySelector('ion-nav') as HTMLIonNavElement;
+  return { fixture, navigator, nav };
+}
+
+/** The host on the page, its first screen still to come. */
+function start() {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -101,10 +109,7 @@ async function mount() {
   const fixture = TestBed.createComponent(HostComponent);
   document.body.append(fixture.nativeElement);
   fixture.detectChanges();
-  const navigator = TestBed.inject(Navigator);
-  await vi.waitFor(() => expect(pages()).toEqual(['page-first']));
-  const nav = document.querySelector('ion-nav') as HTMLIonNavElement;
-  return { fixture, navigator, nav };
+  return { fixture, navigator: TestBed.inject(Navigator) };
 }
 
 describe('RootNav', () => {
@@ -120,6 +125,14 @@ describe('RootNav', () => {
     expect(await navigator.push('NewsPage')).toBe(true);
     expect(await navigator.setRoot('LanguagePage')).toBe(true);
     expect(pages()).toEqual(['page-first']);
+  });
+
+  it('puts a screen asked for before the first one was built on top of it', async () => {
+    const { navigator } = start();
+
+    expect(await navigator.push('NewsPage')).toBe(true);
+
+    expect(pages()).toEqual(['page-first (hidden)', 'page-second']);
   });
 
   it('signals a page change when the stack moves without the navigator (the back button)', async () => {
