@@ -35,6 +35,15 @@ export class RootNav implements AfterViewInit {
   private readonly prebuilt = inject(PrebuiltScreens);
 
   ngAfterViewInit(): void {
+    // The stack and its first screen come in a task of their own, after the one that started
+    // the client: together they would hold a slow phone's main thread, and a tap on the
+    // painted copy of the language screen, for a quarter of a second. The navigator gets the
+    // stack only then, so nothing asked of it meanwhile (a push opened from a notification)
+    // comes before the root.
+    void nextTask().then(() => this.start());
+  }
+
+  private start(): void {
     defineApp();
     defineNav();
     const nav = this.element.nativeElement;
@@ -51,15 +60,8 @@ export class RootNav implements AfterViewInit {
           }),
         ),
     );
-    // The first screen is built in a task of its own, after the one that started the client:
-    // together they would hold a slow phone's main thread, and a tap on the painted copy of
-    // the language screen, for a quarter of a second. The navigator gets the stack only then,
-    // so nothing asked of it meanwhile (a push opened from a notification) comes before the
-    // root.
-    void nextTask().then(() => {
-      nav.root = this.root();
-      this.navigator.attach(nav);
-    });
+    nav.root = this.root();
+    this.navigator.attach(nav);
     // The back button and the system back gesture pop the stack without the navigator.
     nav.addEventListener('ionNavWillChange', () => this.navigator.notifyPageChange());
     let root = false;
