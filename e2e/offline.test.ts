@@ -25,7 +25,11 @@ test('once installed, the client starts on its language screen without a network
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+  // The client's own screen: the copy index.html paints comes from the cache either way, and
+  // stays beside it until the client's screen is on.
+  await expect(
+    page.locator('page-language').getByRole('button', { name: 'English' }),
+  ).toBeVisible();
   await chooseLanguage(page, 'en');
   // Without a session the next screen is the login screen, itself kept for offline use.
   await expect(page.locator('page-login')).toBeVisible();
