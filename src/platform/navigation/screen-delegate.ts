@@ -46,7 +46,7 @@ export function screenDelegate(
       });
       for (const [name, value] of Object.entries(params ?? {})) ref.setInput(name, value);
       const element = ref.location.nativeElement as HTMLElement;
-      if (classes?.length) element.classList.add(...(classes as string[]));
+      if (classes?.length) element.classList.add(...classes);
       const unbind = bindScreenEvents(ref, element);
       container.appendChild(element);
       app.attachView(ref.hostView);
