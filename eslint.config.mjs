@@ -3,6 +3,8 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+import packages from './scripts/eslint-declared-packages.mjs';
+
 // Flat config replaces a rule's options per file rather than merging them, so each block below
 // lists every pattern that applies to its files.
 const IONIC_INSIDES = {
@@ -45,6 +47,8 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'out-tsc/',
+      // Written by scripts/ionic-start.mjs.
+      'src/platform/navigation/ionic-start.js',
     ],
   },
   {
@@ -71,6 +75,18 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // What ships imports only what package.json lists under dependencies; tests and tools may
+    // also use devDependencies.
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    plugins: { packages },
+    rules: { 'packages/declared-packages': 'error' },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: { 'packages/declared-packages': ['error', { dev: false }] },
   },
   {
     // Ionic's private files are reached only in src/platform/navigation.

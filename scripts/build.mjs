@@ -2,6 +2,7 @@
 // settings given in the environment (see README, "Build settings").
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { writeStart } from './ionic-start.mjs';
 import { finishBuild } from './postbuild.mjs';
 import { defineArgs, effectiveBaseUrl } from './settings.mjs';
 
@@ -12,6 +13,7 @@ try {
   console.error(error.message);
   process.exit(2);
 }
+writeStart();
 const args = ['ng', 'build', ...define, ...process.argv.slice(2)];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status !== 0) process.exit(result.status ?? 1);

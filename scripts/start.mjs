@@ -2,6 +2,7 @@
 // Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { writeStart } from './ionic-start.mjs';
 import { defineArgs } from './settings.mjs';
 
 const serverPort = process.env.SERVER_PORT ?? '8787';
@@ -17,6 +18,8 @@ try {
   console.error(error.message);
   process.exit(2);
 }
+
+writeStart();
 
 // Node runs both directly (no npx in between), so stopping them stops everything.
 const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));

@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
+import { OVERLAY_HIDDEN } from './ionic-classes';
 import { Navigator, type NavStack } from './navigator';
 import { OVERLAY_TAGS } from './overlay-tags';
 
@@ -36,7 +37,7 @@ const OVERLAY_EVENTS = ['Modal', 'Alert', 'Popover', 'ActionSheet'].flatMap((kin
 /** The overlay on top, found the way the screen framework finds it (the last one shown). */
 export function topOverlay(document: Document): OpenOverlay | null {
   const shown = Array.from(document.querySelectorAll<HTMLElement>(OVERLAY_TAGS)).filter(
-    (element) => !element.classList.contains('overlay-hidden'),
+    (element) => !element.classList.contains(OVERLAY_HIDDEN),
   );
   const top = shown.at(-1) as
     | (HTMLElement & {

@@ -1,3 +1,4 @@
+import { ALERT_CANCEL_BUTTON, OVERLAY_HIDDEN } from './ionic-classes';
 import { OVERLAY_TAGS } from './overlay-tags';
 
 /**
@@ -9,10 +10,10 @@ export function escapeCancels(alert: HTMLElement): () => void {
   const onKey = (event: KeyboardEvent): void => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     const shown = Array.from(doc.querySelectorAll(OVERLAY_TAGS)).filter(
-      (overlay) => !overlay.classList.contains('overlay-hidden'),
+      (overlay) => !overlay.classList.contains(OVERLAY_HIDDEN),
     );
     if (shown[shown.length - 1] !== alert) return;
-    const cancel = alert.querySelector<HTMLElement>('.alert-button-role-cancel');
+    const cancel = alert.querySelector<HTMLElement>(`.${ALERT_CANCEL_BUTTON}`);
     if (!cancel) return;
     event.preventDefault();
     cancel.click();

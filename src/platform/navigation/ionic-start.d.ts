@@ -1,4 +1,3 @@
-// Ionic ships no declarations for its internal files; this one holds `initialize` (ionic.ts).
-declare module '@ionic/core/components/p-DF5FRPZh.js' {
-  export { initialize as i } from '@ionic/core/components';
-}
+// ionic-start.js is written at install and before each build by scripts/ionic-start.mjs, from
+// the file Ionic's entry names; its type is the public entry's own.
+export { initialize } from '@ionic/core/components';

@@ -1,9 +1,42 @@
 import { initialize } from '@ionic/core/components';
-import { i as initializeFromItsFile } from '@ionic/core/components/p-DF5FRPZh.js';
+
+import { startModule } from '../../../scripts/ionic-start-entry.mjs';
+import { initialize as initializeFromItsFile } from './ionic-start.js';
 
 describe('Ionic start', () => {
   it('is taken from the file that holds the entry point’s own initialize', () => {
-    // After an Ionic upgrade the hashed file may hold something else under the same letter.
+    // After an Ionic upgrade without a fresh install the file written then may be stale.
     expect(initializeFromItsFile).toBe(initialize);
+  });
+
+  it.each([
+    [
+      'a letter and a hashed file, as Ionic 9 ships it',
+      'export{L as LogLevel}from"./p-BoK0Zxin.js";export{g as getPlatforms,i as initialize,a as isPlatform}from"./p-DF5FRPZh.js";',
+      "export { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';",
+    ],
+    [
+      'another release: other letters, another hash, spaces',
+      "export { x as getPlatforms, q as initialize } from './p-Zz9-_aQ1.js';",
+      "export { q as initialize } from '@ionic/core/components/p-Zz9-_aQ1.js';",
+    ],
+    [
+      'under its own name',
+      'export{initialize,isPlatform}from"./p-abc.js";',
+      "export { initialize } from '@ionic/core/components/p-abc.js';",
+    ],
+    [
+      'not taken from a name that only ends the same',
+      'export{a as reinitialize}from"./p-one.js";export{b as initialize}from"./p-two.js";',
+      "export { b as initialize } from '@ionic/core/components/p-two.js';",
+    ],
+  ])('is found in the entry: %s', (_case, entry, line) => {
+    expect(startModule(entry)).toContain(line);
+  });
+
+  it('stops with a clear message when the entry no longer re-exports it from a file', () => {
+    expect(() => startModule('export const initialize = () => {};')).toThrow(
+      /no longer re-exports initialize/,
+    );
   });
 });

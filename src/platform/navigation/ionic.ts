@@ -7,13 +7,11 @@ import {
 } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
-// Ionic's start (config, mode, platform classes), from the one file that holds it. The
-// package's entry point re-exports it beside both page transitions and the gesture code,
-// and whatever imports that entry loads all of it before the first screen (about 10 KB gzip),
-// because a transition is also fetched on demand. The file's name carries a hash that changes
-// with each Ionic release: ionic.test.ts checks that this is still the entry's `initialize`,
-// and a release that renames the file fails the build here.
-import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
+// Ionic's start (config, mode, platform classes), from the one file that holds it: the entry
+// point re-exports it beside both page transitions and the gesture code, which would then load
+// before the first screen. scripts/ionic-start.mjs finds that file at install and before each
+// build, by what the entry says; ionic.test.ts checks it is still the entry's `initialize`.
+import { initialize } from './ionic-start.js';
 
 import { nextTask } from './idle';
 

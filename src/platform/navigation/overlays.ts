@@ -3,6 +3,7 @@ import type { AlertOptions } from '@ionic/core/components';
 
 import { Language } from '../i18n/language';
 import { escapeCancels } from './dialog-keys';
+import { TOAST_WRAPPER } from './ionic-classes';
 import { whenIdle } from './idle';
 import { prefersReducedMotion } from './motion';
 import { Navigator } from './navigator';
@@ -173,7 +174,7 @@ export class Overlays {
     const root = this.document.documentElement;
     let space = 0;
     for (const toast of this.waiting) {
-      const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      const box = toast.shadowRoot?.querySelector(`.${TOAST_WRAPPER}`)?.getBoundingClientRect();
       space = Math.max(space, box && box.height > 0 ? root.clientHeight - box.top : 0);
     }
     root.style.setProperty('--waiting-toast-space', `${Math.ceil(space)}px`);

@@ -1,6 +1,8 @@
 import { Injectable, InjectionToken, type Type } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
+import { PAGE_CLASSES } from './ionic-classes';
+
 /**
  * Given to a screen built ahead of its first use: what the screen would do once its view is
  * built (send a request, sync push tags) waits until the screen is actually shown, so a
@@ -29,9 +31,6 @@ export const SCREEN_HOLD = new InjectionToken<ScreenHold>('SCREEN_HOLD');
 
 /** A delegate whose screens wait on `hold`: the one that builds a screen ahead. */
 export type HeldDelegate = (hold: ScreenHold) => FrameworkDelegate;
-
-/** The classes `ion-nav` gives a screen it attaches; a screen built ahead carries the same. */
-const PAGE_CLASSES = ['ion-page', 'ion-page-invisible'];
 
 interface Ready {
   readonly component: Type<unknown>;
@@ -91,7 +90,7 @@ export class PrebuiltScreens {
     if (mark !== this.changes || this.ready || !this.container || !this.held) return false;
     const hold = new ScreenHold();
     const owner = this.held(hold);
-    const element = await owner.attachViewToDom(this.container, component, null, PAGE_CLASSES);
+    const element = await owner.attachViewToDom(this.container, component, null, [...PAGE_CLASSES]);
     // The view is built and appended in one go, so no frame has drawn it before this.
     hide(element, true);
     this.owners.set(element, owner);
