@@ -68,8 +68,6 @@ export class AssignmentTeacherPage extends Screen {
   /** On the phones: the file is sent from where it is, never read into the page. */
   private readonly fileUpload = inject(FileUpload, { optional: true });
 
-  protected readonly backButtonText = this.language.backButtonText;
-  protected readonly backButtonLabel = this.language.backButtonLabel;
   readonly grades = signal<string[]>([]);
   readonly grade = signal<string | null>(null);
   readonly subject = signal<string | null>(null);

@@ -17,6 +17,7 @@ import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { requestDone } from '../../providers/data/api';
+import { FORM_INVALID, REQUEST_FAILED, inLanguage } from '../../providers/messages/failures';
 import { enquiryBody, validation } from './enquiry.rules';
 
 /** A written enquiry to the institute; the reply arrives later in the inbox. */
@@ -45,8 +46,6 @@ export class EnquiryPage extends Screen {
   private readonly navigator = inject(Navigator);
   private readonly language = inject(Language);
 
-  protected readonly backButtonText = this.language.backButtonText;
-  protected readonly backButtonLabel = this.language.backButtonLabel;
   /** No value until the user first types in the field. */
   readonly subject = signal<string | null>(null);
   readonly message = signal<string | null>(null);
@@ -72,7 +71,7 @@ export class EnquiryPage extends Screen {
   async enquiry(): Promise<void> {
     if (this.sending) return;
     if (!this.validation()) {
-      this.presentToast(this.english ? 'Fill the form correctly' : 'اكمل البيانات بصوره صحيحيه');
+      this.presentToast(inLanguage(FORM_INVALID, this.english));
       return;
     }
     this.sending = true;
@@ -98,7 +97,7 @@ export class EnquiryPage extends Screen {
       error: () => {
         this.sending = false;
         this.loading?.dismiss();
-        this.presentToast(this.english ? 'Something went wrong try again' : 'خطأ حاول مزه ثانية');
+        this.presentToast(inLanguage(REQUEST_FAILED, this.english));
       },
     });
   }

@@ -61,8 +61,6 @@ export abstract class FeedPage extends Screen {
   private readonly navigator = inject(Navigator);
   private readonly language = inject(Language);
 
-  protected readonly backButtonText = this.language.backButtonText;
-  protected readonly backButtonLabel = this.language.backButtonLabel;
   protected readonly limit = FEED_LIMIT;
 
   /** The rows shown, a prefix of the whole answer. */

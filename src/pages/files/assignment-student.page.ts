@@ -1,55 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
 import type { AssignmentRecord } from '../../providers/data/records';
-import { FileListScreen } from './file-list';
-import { shownText } from '../../providers/format/text';
-import { formatUploadedAt } from './file-list.rules';
+import { FILE_LIST_IMPORTS, FileListPage } from './file-list.page';
+import { FILE_LISTS } from './file-list.rules';
 
 /** A student's assignments, each opened in the system browser. */
 @Component({
   selector: 'page-assignment-student',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonLabel,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: FILE_LIST_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: './assignment-student.page.html',
-  styleUrl: './assignment-student.page.scss',
+  templateUrl: './file-list.page.html',
+  styleUrl: './file-list.page.scss',
 })
-export class AssignmentStudentPage extends FileListScreen<AssignmentRecord> {
-  protected readonly endpoint = 'GET /assignment/all';
+export class AssignmentStudentPage extends FileListPage<AssignmentRecord> {
+  readonly kind = FILE_LISTS.assignments;
   readonly assignments = this.records.asReadonly();
-
-  protected readonly rows = computed(() =>
-    this.shownRecords().map((record) => ({
-      grade: shownText(record.grade),
-      subject: shownText(record.subject),
-      uploaded: formatUploadedAt(record.uploadedAt),
-      file: record.file,
-    })),
-  );
 }

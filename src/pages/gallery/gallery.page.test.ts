@@ -1,6 +1,7 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
 import { BASE_URL } from '../../constants';
+import { ROWS_STEP } from '../../providers/lists/rows-at-once';
 import { createPage, settle, setupWorld } from '../../testing/page-harness';
 import { GalleryPage } from './gallery.page';
 import { galleryCard } from './gallery.rules';
@@ -122,19 +123,20 @@ describe('GalleryPage', () => {
     },
   );
 
-  it('builds a long gallery a hundred cards at a time, as the end is reached', async () => {
-    const { world, fixture } = open();
+  it('builds a long gallery a step of cards at a time, as the end is reached', async () => {
+    // Three cards a step stand for the hundred a phone builds (rows-at-once.test.ts).
+    const { world, fixture } = open({ providers: [{ provide: ROWS_STEP, useValue: 3 }] });
     await settle(fixture);
-    const items = Array.from({ length: 120 }, (_, i) => ({
+    const items = Array.from({ length: 5 }, (_, i) => ({
       image: `https://media.test/${i}.png`,
       caption: `Picture ${i}`,
     }));
     world.http.expectOne((r) => r.url === GALLERY_URL).flush(items);
     await settle(fixture);
-    expect(all(fixture, 'ion-card')).toHaveLength(100);
+    expect(all(fixture, 'ion-card')).toHaveLength(3);
     all(fixture, 'ion-infinite-scroll')[0].dispatchEvent(new CustomEvent('ionInfinite'));
     await settle(fixture);
-    expect(all(fixture, 'ion-card')).toHaveLength(120);
+    expect(all(fixture, 'ion-card')).toHaveLength(5);
     expect(all(fixture, 'ion-infinite-scroll')).toEqual([]);
   });
 

@@ -18,7 +18,7 @@ import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
 import type { GalleryItem } from '../../providers/data/records';
-import { ROWS_AT_ONCE, moreRows } from '../../providers/lists/rows-at-once';
+import { ROWS_STEP, moreRows } from '../../providers/lists/rows-at-once';
 import { galleryCard } from './gallery.rules';
 
 /** The institute's pictures, one card each with its caption; a tap opens one full screen. */
@@ -47,8 +47,6 @@ export class GalleryPage extends Screen {
   private readonly language = inject(Language);
   private readonly viewer = inject(ImageViewer);
 
-  protected readonly backButtonText = this.language.backButtonText;
-  protected readonly backButtonLabel = this.language.backButtonLabel;
   readonly gallery = signal<GalleryItem[]>([]);
   /** True until the list has arrived; it decides the empty view, not the overlay. */
   readonly loading = signal(true);
@@ -59,7 +57,8 @@ export class GalleryPage extends Screen {
   private loader?: LoadingHandle;
 
   /** Cards are built as the user scrolls towards them (see ROWS_AT_ONCE). */
-  private readonly shown = signal(ROWS_AT_ONCE);
+  private readonly step = inject(ROWS_STEP);
+  private readonly shown = signal(this.step);
   protected readonly hasMore = computed(() => this.shown() < this.gallery().length);
 
   protected readonly cards = computed(() => {
@@ -105,7 +104,7 @@ export class GalleryPage extends Screen {
   }
 
   showMore(event: Event): void {
-    this.shown.update((shown) => moreRows(shown, this.gallery().length));
+    this.shown.update((shown) => moreRows(shown, this.gallery().length, this.step));
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 

@@ -13,7 +13,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
-import { Language } from '../../platform/i18n/language';
 import { Launcher } from '../../platform/launcher/launcher';
 import { Screen } from '../../platform/navigation/screen';
 import { requestJson } from '../../providers/data/api';
@@ -54,8 +53,6 @@ export class NotificationDetailPage extends Screen {
   private readonly http = inject(HttpClient);
   private readonly launcher = inject(Launcher);
   private readonly images = inject(ImageViewer);
-  protected readonly backButtonText = inject(Language).backButtonText;
-  protected readonly backButtonLabel = inject(Language).backButtonLabel;
 
   readonly placeHolderImage = PLACEHOLDER_IMAGE;
   readonly pictureAlt = PICTURE_ALT;

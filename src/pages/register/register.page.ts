@@ -24,6 +24,7 @@ import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays
 import { Screen } from '../../platform/navigation/screen';
 import { CredentialStore } from '../../platform/storage/session-store';
 import { requestDone, statusOf } from '../../providers/data/api';
+import { FORM_INVALID, REQUEST_FAILED } from '../../providers/messages/failures';
 import {
   formFails,
   groupsFail,
@@ -36,10 +37,10 @@ import {
 } from './register.rules';
 
 const TEXTS = {
-  invalid: { en: 'Fill the form correctly', ar: 'اكمل البيانات بصوره صحيحيه' },
+  invalid: FORM_INVALID,
   registered: { en: 'Registration successful', ar: 'تم التسجيل' },
   taken: { en: 'Username not available', ar: 'اسم المستخدم غير صالح' },
-  failed: { en: 'Something went wrong try again', ar: 'خطأ حاول مزه ثانية' },
+  failed: REQUEST_FAILED,
   show: { en: 'Show password', ar: 'إظهار كلمة السر' },
   hide: { en: 'Hide password', ar: 'إخفاء كلمة السر' },
 } as const;
@@ -99,8 +100,6 @@ export class RegisterPage extends Screen {
     () => this.passwordTouched() && passwordFails(this.password()),
   );
 
-  readonly backButtonText = this.language.backButtonText;
-  readonly backButtonLabel = this.language.backButtonLabel;
   readonly passwordRule = PASSWORD_RULE;
   readonly icons = { eyeOutline, eyeOffOutline };
 

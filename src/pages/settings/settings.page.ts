@@ -85,8 +85,6 @@ export class SettingsPage extends Screen {
   private readonly push = inject(PushClient);
 
   readonly name = signal('');
-  readonly backButtonText = this.language.backButtonText;
-  readonly backButtonLabel = this.language.backButtonLabel;
 
   defaultLang = 'en';
   english = true;

@@ -22,6 +22,7 @@ import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { requestText } from '../../providers/data/api';
 import type { SurveyAnswer, SurveyRecord } from '../../providers/data/records';
+import { REQUEST_FAILED, inLanguage } from '../../providers/messages/failures';
 import {
   buildAnswerOptions,
   buildQuestions,
@@ -64,8 +65,6 @@ export class SurveyDetailPage extends Screen {
   /** Navigation parameter "survey". */
   readonly survey = input<SurveyRecord | null | undefined>(undefined);
 
-  protected readonly backButtonText = this.language.backButtonText;
-  protected readonly backButtonLabel = this.language.backButtonLabel;
   protected readonly shownIn = shownIn;
   english = true;
   readonly questions = signal<SurveyAnswer[]>([]);
@@ -133,7 +132,7 @@ export class SurveyDetailPage extends Screen {
   private failed(): void {
     this.sending = false;
     this.loading?.dismiss();
-    this.presentToast(this.english ? 'Something went wrong try again' : 'خطأ حاول مزه ثانية');
+    this.presentToast(inLanguage(REQUEST_FAILED, this.english));
   }
 
   presentLoading(): void {

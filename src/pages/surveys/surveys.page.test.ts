@@ -3,6 +3,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 
 import { BASE_URL } from '../../constants';
 import type { SurveyRecord } from '../../providers/data/records';
+import { ROWS_STEP } from '../../providers/lists/rows-at-once';
 import { createPage, settle, setupWorld, textOf } from '../../testing/page-harness';
 import { SurveysPage } from './surveys.page';
 
@@ -76,18 +77,19 @@ describe('SurveysPage', () => {
     ]);
   });
 
-  it('shows a long list a hundred rows at a time, as the end of the list is reached', async () => {
-    const world = setupWorld({ session });
+  it('shows a long list a step of rows at a time, as the end of the list is reached', async () => {
+    // Three rows a step stand for the hundred a phone builds (rows-at-once.test.ts).
+    const world = setupWorld({ session, providers: [{ provide: ROWS_STEP, useValue: 3 }] });
     const fixture = createPage(SurveysPage);
     await settle(fixture);
-    const records = Array.from({ length: 150 }, (_, i) => survey(i, 1));
+    const records = Array.from({ length: 5 }, (_, i) => survey(i, 1));
     world.http.expectOne((r) => r.url === LIST_URL).flush(records);
     await settle(fixture);
     const element = fixture.nativeElement as HTMLElement;
-    expect(element.querySelectorAll('ion-item')).toHaveLength(100);
+    expect(element.querySelectorAll('ion-item')).toHaveLength(3);
     element.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
     await settle(fixture);
-    expect(texts(fixture, '.surveys__title').at(-1)).toBe('Survey 149');
+    expect(texts(fixture, '.surveys__title').at(-1)).toBe('Survey 4');
     expect(element.querySelector('ion-infinite-scroll')).toBeNull();
   });
 

@@ -22,7 +22,7 @@ import { asList, joinTags } from '../../providers/data/api';
 import { DataProvider } from '../../providers/data/data.provider';
 import type { SurveyRecord } from '../../providers/data/records';
 import { timeAgo } from '../../providers/format/dates';
-import { ROWS_AT_ONCE, moreRows } from '../../providers/lists/rows-at-once';
+import { ROWS_STEP, moreRows } from '../../providers/lists/rows-at-once';
 import { shownText } from '../../providers/format/text';
 
 /** The surveys addressed to the user's levels; a tap opens one to answer. */
@@ -54,8 +54,6 @@ export class SurveysPage extends Screen {
   private readonly navigator = inject(Navigator);
   private readonly language = inject(Language);
 
-  protected readonly backButtonText = this.language.backButtonText;
-  protected readonly backButtonLabel = this.language.backButtonLabel;
   english = true;
   readonly surveys = signal<SurveyRecord[]>([]);
   readonly surveysEmpty = signal(false);
@@ -63,7 +61,8 @@ export class SurveysPage extends Screen {
   readonly timeout = signal(true);
   private loading?: LoadingHandle;
   /** Rows are built as the user scrolls towards them (see ROWS_AT_ONCE). */
-  private readonly shown = signal(ROWS_AT_ONCE);
+  private readonly step = inject(ROWS_STEP);
+  private readonly shown = signal(this.step);
   protected readonly hasMore = computed(() => this.shown() < this.surveys().length);
 
   protected readonly rows = computed(() =>
@@ -117,7 +116,7 @@ export class SurveysPage extends Screen {
   }
 
   showMore(event: Event): void {
-    this.shown.update((shown) => moreRows(shown, this.surveys().length));
+    this.shown.update((shown) => moreRows(shown, this.surveys().length, this.step));
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 

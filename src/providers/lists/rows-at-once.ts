@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /**
  * Lists that the service sends whole are shown whole, but a screen builds at most this many
  * rows up front; reaching the end of what is shown builds the next ones straight away. A list
@@ -10,3 +12,12 @@ export const ROWS_AT_ONCE = 100;
 export function moreRows(shown: number, total: number, step = ROWS_AT_ONCE): number {
   return Math.max(shown, Math.min(total, shown + step));
 }
+
+/**
+ * The step a screen builds its rows in: ROWS_AT_ONCE, or fewer where a handful of rows is
+ * enough to see the steps (building a hundred rows is slow in a test's simulated document).
+ */
+export const ROWS_STEP = new InjectionToken<number>('ROWS_STEP', {
+  providedIn: 'root',
+  factory: () => ROWS_AT_ONCE,
+});

@@ -5,6 +5,9 @@ import {
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { Language } from '../../i18n/language';
 
 import { BackButtonComponent } from './back-button.component';
 import { InputComponent } from './input.component';
@@ -14,13 +17,12 @@ import { InputComponent } from './input.component';
   imports: [InputComponent, BackButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-back-button [text]="back()" />
+    <ion-back-button />
     <ion-input type="email" labelPlacement="stacked" [label]="label()" [value]="value()" />
     <ion-input [type]="kind()" />
   `,
 })
 class HostComponent {
-  readonly back = signal('Back');
   readonly label = signal('Username');
   readonly value = signal('maya');
   readonly kind = signal<'text' | 'password'>('password');
@@ -28,7 +30,11 @@ class HostComponent {
 
 describe('the light wrappers of Ionic elements', () => {
   it('hand static and bound properties to the elements, and follow changes', () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTranslateService()],
+    });
+    document.documentElement.setAttribute('mode', 'ios');
+    TestBed.inject(Language).setBackButtonText('Back');
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
@@ -47,16 +53,38 @@ describe('the light wrappers of Ionic elements', () => {
     expect([second.type, second.labelPlacement]).toEqual(['password', 'start']);
 
     const host = fixture.componentInstance;
-    host.back.set('رجوع');
+    TestBed.inject(Language).setBackButtonText('العودة');
     host.label.set('اسم المستخدم');
     host.value.set('');
     host.kind.set('text');
     fixture.detectChanges();
     expect([back.text, first.label, first.value, second.type]).toEqual([
-      'رجوع',
+      'العودة',
       'اسم المستخدم',
       '',
       'text',
     ]);
   });
+
+  it.each([
+    ['ios', 'en', 'Back', 'Back'],
+    ['ios', 'ar', 'العودة', 'العودة'],
+    // The Material style shows the icon only, still named for a screen reader.
+    ['md', 'ar', null, 'العودة'],
+  ])('in the %s style and %s, shows %j and is named %j', (mode, code, caption, name) => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTranslateService()],
+    });
+    document.documentElement.setAttribute('mode', mode);
+    TestBed.inject(Language).setBackButtonText(code === 'ar' ? 'العودة' : 'Back');
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.detectChanges();
+    const back = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-back-button',
+    ) as HTMLIonBackButtonElement;
+    expect(back.text ?? null).toBe(caption);
+    expect(back.getAttribute('aria-label')).toBe(name);
+  });
+
+  afterEach(() => document.documentElement.removeAttribute('mode'));
 });

@@ -1,22 +1,57 @@
 import { HttpClient } from '@angular/common/http';
 import { Directive, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { Language } from '../../platform/i18n/language';
 import { Launcher } from '../../platform/launcher/launcher';
+import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
 import type { LoadingHandle } from '../../platform/navigation/overlays';
 import { Overlays } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
-import { ROWS_AT_ONCE, moreRows } from '../../providers/lists/rows-at-once';
+import { shownText } from '../../providers/format/text';
+import type { TimetableRecord } from '../../providers/data/records';
+import { ROWS_STEP, moreRows } from '../../providers/lists/rows-at-once';
+import type { FileListKind } from './file-list.rules';
+
+/** What the file-list template uses. */
+export const FILE_LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  BackButtonComponent,
+  IonTitle,
+  IonContent,
+  IonList,
+  IonItem,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonButton,
+  TranslatePipe,
+];
 
 /**
  * The twin lists of files published for the user (assignments, timetables): one request
- * with the stored user id when the screen has loaded, and a download button per row.
+ * with the stored user id when the screen has loaded, and a download button per row. A list
+ * page only names its `kind`.
  */
 @Directive()
-export abstract class FileListScreen<T extends object> extends Screen {
-  protected abstract readonly endpoint: 'GET /assignment/all' | 'GET /timetable/all';
+// Every file record has a grade and a file; timetables have nothing more.
+export abstract class FileListPage<T extends TimetableRecord> extends Screen {
+  abstract readonly kind: FileListKind<T>;
 
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
@@ -24,17 +59,24 @@ export abstract class FileListScreen<T extends object> extends Screen {
   private readonly launcher = inject(Launcher);
   private readonly language = inject(Language);
 
-  protected readonly backButtonText = this.language.backButtonText;
-  protected readonly backButtonLabel = this.language.backButtonLabel;
   /** The records as the server sent them, in that order. */
   protected readonly records = signal<T[]>([]);
   /** True until a list has arrived; a failure leaves it true, so nothing is shown. */
   readonly isLoading = signal(true);
   readonly english = signal(true);
   /** Rows are built as the user scrolls towards them (see ROWS_AT_ONCE). */
-  private readonly shown = signal(ROWS_AT_ONCE);
-  protected readonly shownRecords = computed(() => this.records().slice(0, this.shown()));
+  private readonly step = inject(ROWS_STEP);
+  private readonly shown = signal(this.step);
   protected readonly hasMore = computed(() => this.shown() < this.records().length);
+  protected readonly rows = computed(() =>
+    this.records()
+      .slice(0, this.shown())
+      .map((record) => ({
+        grade: shownText(record.grade),
+        lines: this.kind.lines(record),
+        file: record.file as unknown,
+      })),
+  );
   private loading?: LoadingHandle;
 
   protected override screenLoaded(): void {
@@ -43,7 +85,7 @@ export abstract class FileListScreen<T extends object> extends Screen {
       (id) => {
         if (typeof id !== 'string' || id === '') return;
         this.presentLoading();
-        requestJson<unknown>(this.http, this.endpoint, { query: [['id', id]] }).subscribe({
+        requestJson<unknown>(this.http, this.kind.endpoint, { query: [['id', id]] }).subscribe({
           next: (answer) => {
             this.loading?.dismiss();
             this.records.set(asList<T>(answer));
@@ -58,7 +100,7 @@ export abstract class FileListScreen<T extends object> extends Screen {
   }
 
   showMore(event: Event): void {
-    this.shown.update((shown) => moreRows(shown, this.records().length));
+    this.shown.update((shown) => moreRows(shown, this.records().length, this.step));
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 

@@ -6,6 +6,7 @@ import { TimetablePage } from './timetable.page';
 import { AssignmentStudentPage } from './assignment-student.page';
 import { failureJson } from '../../providers/log/error-log';
 import { formatUploadedAt } from './file-list.rules';
+import { ROWS_STEP } from '../../providers/lists/rows-at-once';
 
 const ASSIGNMENTS_URL = `${BASE_URL}/assignment/all`;
 const TIMETABLES_URL = `${BASE_URL}/timetable/all`;
@@ -81,6 +82,15 @@ describe('AssignmentStudentPage', () => {
       'Uploaded:',
     ]);
     expect(texts(fixture, 'ion-button')).toEqual(['تحميل', 'تحميل', 'تحميل']);
+    // The fixed English labels, and the date in its English pattern, are marked as English.
+    const element = fixture.nativeElement as HTMLElement;
+    expect(texts(fixture, '[lang="en"]').slice(0, 3)).toEqual([
+      'Subject:',
+      'Uploaded: 07/Mar/2000, 3:05 PM',
+      'Uploaded:',
+    ]);
+    expect(element.querySelectorAll('p > span[lang="en"]')).toHaveLength(6);
+    expect(element.querySelector('p:not([lang])')?.getAttribute('dir')).toBe('auto');
 
     const buttons = fixture.nativeElement.querySelectorAll('ion-button');
     (fixture.nativeElement.querySelector('ion-item') as HTMLElement).click();
@@ -120,11 +130,15 @@ describe('AssignmentStudentPage', () => {
     expect(fixture.componentInstance.isLoading()).toBe(true);
   });
 
-  it('builds a long list a hundred rows at a time, as the end of the list is reached', async () => {
-    const world = setupWorld({ session: { id: 'student-1' } });
+  it('builds a long list a step of rows at a time, as the end of the list is reached', async () => {
+    // Three rows a step stand for the hundred a phone builds (rows-at-once.test.ts).
+    const world = setupWorld({
+      session: { id: 'student-1' },
+      providers: [{ provide: ROWS_STEP, useValue: 3 }],
+    });
     const fixture = createPage(AssignmentStudentPage);
     await settle(fixture);
-    const records = Array.from({ length: 250 }, (_, i) => ({
+    const records = Array.from({ length: 7 }, (_, i) => ({
       grade: `Grade ${i}`,
       subject: 'Maths',
       file: `https://files.test/${i}.pdf`,
@@ -136,11 +150,11 @@ describe('AssignmentStudentPage', () => {
       element.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
       await settle(fixture);
     };
-    expect(element.querySelectorAll('ion-item')).toHaveLength(100);
+    expect(element.querySelectorAll('ion-item')).toHaveLength(3);
     await reachEnd();
-    expect(element.querySelectorAll('ion-item')).toHaveLength(200);
+    expect(element.querySelectorAll('ion-item')).toHaveLength(6);
     await reachEnd();
-    expect(texts(fixture, 'h2').at(-1)).toBe('Grade 249');
+    expect(texts(fixture, 'h2').at(-1)).toBe('Grade 6');
     expect(element.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
