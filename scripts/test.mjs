@@ -28,11 +28,17 @@ for (const [name, args] of suites) {
 }
 
 const total = { passed: 0, failed: 0, skipped: 0 };
+const retried = [];
 for (const counts of readSummaries()) {
   for (const key of Object.keys(total)) total[key] += counts[key] ?? 0;
+  retried.push(...(counts.retriedNames ?? []));
 }
 if (total.failed > 0) exitCode = 1;
-console.log(`\n${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+// A test that passed only on its retry counts as passed, but is named: on a busy machine it is
+// the first sign of a test that depends on the machine's speed. The closing line stays last.
+console.log(`\n${retried.length} passed only on a retry${retried.length > 0 ? ':' : ''}`);
+for (const name of retried) console.log(`  ${name}`);
+console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
 process.exit(exitCode);
 
 function readSummaries() {

@@ -6,6 +6,7 @@ import {
   ACCEPTED_MEDIA_TYPES,
   MAX_UPLOAD_BYTES,
   isSupported,
+  isTooLarge,
   uploadFileName,
   uploadForm,
 } from './assignment-teacher.rules';
@@ -70,6 +71,20 @@ describe('upload rules', () => {
       'bytes',
     ]);
     expect(parts.slice(1).map(([, value]) => value)).toEqual(['inst-1', 'Grade 5', 'Math 2']);
+  });
+});
+
+describe('the upload limit', () => {
+  // Written out: a limit changed in one place and not in its message fails here.
+  it.each([
+    [0, false],
+    [104_857_599, false],
+    [104_857_600, false],
+    [104_857_601, true],
+    [209_715_200, true],
+    [Number.NaN, true],
+  ])('a file of %d bytes is too large: %s', (size, refused) => {
+    expect(isTooLarge(size)).toBe(refused);
   });
 });
 
@@ -243,6 +258,20 @@ describe('AssignmentTeacherPage', () => {
       world.http.verify();
     },
   );
+
+  it('reads a file of exactly the limit rather than refusing it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { world, page } = await open();
+    await fill(world, page);
+    // The stand-in holds fewer bytes than it claims, so the upload stops after the read.
+    world.files.files.get('content://docs/7')!.size = 104_857_600;
+    await page.uploadAssignment();
+    await settle();
+    expect(world.files.calls).toContain('read:content://docs/7');
+    expect(world.overlays.toasts.map((t) => t.message)).not.toContain(
+      'The file is too large to upload (100 MB at most)',
+    );
+  });
 
   it.each([
     ['cannot be opened', { failOpen: true }],

@@ -29,6 +29,7 @@ import {
   gradesOf,
   isSupported,
   isTooLarge,
+  tooLargeMessage,
   uploadFileName,
   uploadForm,
 } from './assignment-teacher.rules';
@@ -142,11 +143,7 @@ export class AssignmentTeacherPage extends Screen {
     }
     if (isTooLarge(file.size)) {
       this.done();
-      this.presentToast(
-        this.english()
-          ? 'The file is too large to upload (100 MB at most)'
-          : 'الملف كبير جدا ولا يمكن رفعه (100 ميجابايت على الأكثر)',
-      );
+      this.presentToast(tooLargeMessage(this.english()));
       return null;
     }
     if (this.fileUpload) {

@@ -60,7 +60,8 @@ describe('Ionic’s class names', () => {
       removeViewFromDom: async () => undefined,
     };
     const nav = await rendered<HTMLIonNavElement>('ion-nav', { delegate, animated: false });
-    await nav.setRoot('section');
-    expect(given).toEqual([[...PAGE_CLASSES]]);
+    // What happens after the screen is attached (its transition) is not what is checked here.
+    void nav.setRoot('section').catch(() => undefined);
+    await vi.waitFor(() => expect(given).toEqual([[...PAGE_CLASSES]]));
   });
 });

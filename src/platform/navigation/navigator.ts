@@ -161,7 +161,10 @@ export class Navigator {
     return this.currentLanguage() === 'ar' ? 'ar' : 'en';
   }
 
-  /** Looked up when needed: the language service is not the navigator's to depend on. */
+  /**
+   * Looked up when a screen change needs it rather than injected: Language needs the
+   * translation service, and navigation still works where there is none (English then).
+   */
   private currentLanguage(): string | null {
     try {
       return this.injector.get(Language).current();

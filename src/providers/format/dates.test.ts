@@ -32,4 +32,22 @@ describe('timeAgo', () => {
   ])('%s is "%s" at noon on June 1', (timestamp, words) => {
     expect(timeAgo(timestamp, now)).toBe(words);
   });
+
+  // Each unit at its edges: a time is counted down to the unit it has reached, never up.
+  it.each([
+    ['2025-06-01T11:59:16', '44 s', 'a few seconds ago'],
+    ['2025-06-01T11:59:15', '45 s', '45 seconds ago'],
+    ['2025-06-01T11:59:01', '59 s', '59 seconds ago'],
+    ['2025-06-01T11:59:00', '1 min', '1 minute ago'],
+    ['2025-06-01T11:00:01', '59 min 59 s', '59 minutes ago'],
+    ['2025-06-01T11:00:00', '1 h', '1 hour ago'],
+    ['2025-06-01T10:20:00', '1 h 40 min', '1 hour ago'],
+    ['2025-05-31T12:01:00', '23 h 59 min', '23 hours ago'],
+    ['2025-05-31T12:00:00', '24 h', '1 day ago'],
+    ['2025-05-30T00:00:00', '2 days 12 h', '2 days ago'],
+    ['2025-05-02T13:00:00', '29 days 23 h', '29 days ago'],
+    ['2025-05-02T12:00:00', '30 days', '1 month ago'],
+  ])('%s (%s before) is "%s"', (timestamp, _before, words) => {
+    expect(timeAgo(timestamp, now)).toBe(words);
+  });
 });
