@@ -167,6 +167,23 @@ describe('AssignmentStudentPage', () => {
   });
 });
 
+describe('the empty view of each file list', () => {
+  it.each([
+    [AssignmentStudentPage, ASSIGNMENTS_URL, 'en', 'No assignments', 'Assignments'],
+    [AssignmentStudentPage, ASSIGNMENTS_URL, 'ar', 'لا يوجد واجبات', 'الواجبات'],
+    [TimetablePage, TIMETABLES_URL, 'en', 'No timetables', 'Timetable'],
+    [TimetablePage, TIMETABLES_URL, 'ar', 'لا يوجد جدول محاضرات', 'جدول المحاضرات'],
+  ] as const)('%o in %s reads %j under the title %j', async (page, url, language, empty, title) => {
+    const world = setupWorld({ language, session: { id: 'user-1' } });
+    const fixture = createPage<object>(page);
+    await settle(fixture);
+    world.http.expectOne((r) => r.url === url).flush([]);
+    await settle(fixture);
+    expect(texts(fixture, 'ion-content h2')).toEqual([empty]);
+    expect(texts(fixture, '.screen-title')).toEqual([title]);
+  });
+});
+
 describe('TimetablePage', () => {
   it('shows only the grade and the button per row, and its own empty view in Arabic', async () => {
     const world = setupWorld({ session: { id: 'user-1' } });
