@@ -46,10 +46,10 @@ export const FILE_LIST_IMPORTS = [
 /**
  * The twin lists of files published for the user (assignments, timetables): one request
  * with the stored user id when the screen has loaded, and a download button per row. A list
- * page only names its `kind`.
+ * page only names its `kind`. Every file record has a grade and a file, which is all a
+ * timetable has.
  */
 @Directive()
-// Every file record has a grade and a file; timetables have nothing more.
 export abstract class FileListPage<T extends TimetableRecord> extends Screen {
   abstract readonly kind: FileListKind<T>;
 
@@ -64,7 +64,7 @@ export abstract class FileListPage<T extends TimetableRecord> extends Screen {
   /** True until a list has arrived; a failure leaves it true, so nothing is shown. */
   readonly isLoading = signal(true);
   readonly english = signal(true);
-  /** Rows are built as the user scrolls towards them (see ROWS_AT_ONCE). */
+  /** Rows are built as the user scrolls towards them (see ROWS_STEP). */
   private readonly step = inject(ROWS_STEP);
   private readonly shown = signal(this.step);
   protected readonly hasMore = computed(() => this.shown() < this.records().length);

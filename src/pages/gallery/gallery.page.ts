@@ -56,7 +56,7 @@ export class GalleryPage extends Screen {
   private readonly loaded = signal<ReadonlySet<number>>(new Set());
   private loader?: LoadingHandle;
 
-  /** Cards are built as the user scrolls towards them (see ROWS_AT_ONCE). */
+  /** Cards are built as the user scrolls towards them (see ROWS_STEP). */
   private readonly step = inject(ROWS_STEP);
   private readonly shown = signal(this.step);
   protected readonly hasMore = computed(() => this.shown() < this.gallery().length);

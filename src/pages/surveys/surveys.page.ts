@@ -60,7 +60,7 @@ export class SurveysPage extends Screen {
   /** True until the request has completed, with an answer or a failure. */
   readonly timeout = signal(true);
   private loading?: LoadingHandle;
-  /** Rows are built as the user scrolls towards them (see ROWS_AT_ONCE). */
+  /** Rows are built as the user scrolls towards them (see ROWS_STEP). */
   private readonly step = inject(ROWS_STEP);
   private readonly shown = signal(this.step);
   protected readonly hasMore = computed(() => this.shown() < this.surveys().length);
