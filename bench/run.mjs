@@ -86,6 +86,7 @@ const benches = {
   upload: async (c) => (await import('./upload.mjs')).uploadBench(c),
   'phone-upload': async (c) => (await import('./phone-upload.mjs')).phoneUploadBench(c),
   gallery: async (c) => (await import('./gallery.mjs')).galleryBench(c),
+  webkit: async (c) => (await import('./webkit.mjs')).webkitBench(c),
 };
 let failed = false;
 try {

@@ -80,7 +80,7 @@ export function onScreen(element) {
 }
 
 /** Runs in the page: the login screen drawn, the client's or the plain form. */
-function loginDrawn() {
+export function loginDrawn() {
   if (document.getElementById('login')) return true;
   const page = document.querySelector('page-login');
   if (!window.__onScreen(page)) return false;
