@@ -32,7 +32,7 @@ function homeUsable() {
 export async function returningBench({ clientUrl, origin, service, runs, dist }) {
   await resetService(service);
   const session = await sessionFor(service, 'student');
-  const client = (tapAfter) => () =>
+  const client = (tapAfter) =>
     coldStart({
       url: clientUrl,
       target: homeUsable,
@@ -40,7 +40,7 @@ export async function returningBench({ clientUrl, origin, service, runs, dist })
       dist,
       prepare: (page) => seedSession(page, session),
     });
-  const baseline = (tapAfter) => () =>
+  const baseline = (tapAfter) =>
     coldStart({
       url: `${origin}/bench/home.html`,
       target: homeUsable,
