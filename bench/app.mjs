@@ -54,13 +54,13 @@ export async function openHome(page, clientUrl) {
   await page.goto(clientUrl);
   const english = page.locator('page-language button', { hasText: 'English' });
   await english.waitFor({ timeout: 60_000 });
-  await english.click();
+  await english.tap();
   await page.locator('page-home').waitFor({ timeout: 60_000 });
 }
 
 /** Taps a category button on the dashboard and waits for its screen. */
 export async function openCategory(page, label, screen) {
-  await page.locator('page-home ion-button', { hasText: label }).first().click();
+  await page.locator('page-home ion-button', { hasText: label }).first().tap();
   await page.locator(screen).waitFor({ timeout: 60_000 });
 }
 

@@ -11,8 +11,15 @@ import {
   seedSession,
   sessionFor,
 } from './app.mjs';
-import { CPU_SLOWDOWN, freshPage, longestTask, longTaskProbe, median, printTable } from './lib.mjs';
-import { LONG_TASK_MS } from './startup.mjs';
+import {
+  CPU_SLOWDOWN,
+  freshPage,
+  LONG_TASK_MS,
+  longestTask,
+  longTaskProbe,
+  median,
+  printTable,
+} from './lib.mjs';
 
 // The service's generated records are short: 10,000 make about 1.6 MB. BENCH_FEED_COUNT=31000
 // gives an answer of about 5 MB.
@@ -101,11 +108,13 @@ async function measure(side, { clientUrl, origin, session, feedUrl }) {
     );
     if (answerEnd === undefined) throw new Error(`${side}: no timing for /notification/json`);
     const first = (await page.evaluate(() => window.__marks.first)) - answerEnd;
-    await page.waitForTimeout(500);
+    // The pages are measured once each side's page has loaded and settled.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(1000);
     const heapAtStart = await heap(cdp);
     const rowsAtStart = await rows(page);
 
-    const result = { first };
+    const result = { first, pageTask: 0, pagesWithTask: 0, pagesMeasured: 0 };
     for (const size of SIZES) {
       // Fast forward to `size` rows, then measure pages with the real wait.
       await page.evaluate(() => (window.__marks.fast = true));
@@ -125,6 +134,12 @@ async function measure(side, { clientUrl, origin, session, feedUrl }) {
       const tasks = await page.evaluate(() => window.__longTasks);
       result[`page${size}`] = median(pages.map((p) => p.painted - p.start));
       result[`task${size}`] = longestTask(tasks, startedAt, await now(page));
+      for (const measured of pages) {
+        const longest = longestTask(tasks, measured.start, measured.painted);
+        result.pageTask = Math.max(result.pageTask, longest);
+        result.pagesMeasured++;
+        if (longest > 0) result.pagesWithTask++;
+      }
     }
     const rowsAtEnd = await rows(page);
     result.rowsAtEnd = rowsAtEnd;
@@ -160,7 +175,10 @@ async function scrollToEnd(page, side) {
   if (side === 'client') {
     await page.locator('page-news ion-content').evaluate((content) => content.scrollToBottom(0));
   } else {
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.evaluate(() => {
+      const box = document.getElementById('box');
+      box.scrollTop = box.scrollHeight;
+    });
   }
 }
 
@@ -228,18 +246,25 @@ export async function feedBench({ runs: allRuns, clientUrl, origin, service }) {
           aim: 1.5,
         })),
         {
+          figure: 'longest task within a page of ten (timer to painted), any length',
+          unit: 'ms',
+          client: mid('client', 'pageTask'),
+          baseline: mid('baseline', 'pageTask'),
+          task: true,
+        },
+        {
           figure: `longest task, pages at ${rowsAt(SIZES.at(-1))} rows`,
           unit: 'ms',
           client: mid('client', `task${SIZES.at(-1)}`),
           baseline: mid('baseline', `task${SIZES.at(-1)}`),
-          limit: LONG_TASK_MS,
+          task: true,
         },
         {
           figure: 'longest task, scrolling back through 1000 rows',
           unit: 'ms',
           client: mid('client', 'scrollTask'),
           baseline: mid('baseline', 'scrollTask'),
-          limit: LONG_TASK_MS,
+          task: true,
         },
         {
           figure: 'JS heap added per row shown (after GC)',
@@ -249,6 +274,13 @@ export async function feedBench({ runs: allRuns, clientUrl, origin, service }) {
           limit: 1024,
         },
       ],
+    );
+    const sum = (side, key) => samples[side].reduce((total, s) => total + s[key], 0);
+    console.log(
+      `  pages of ten with a task of ${LONG_TASK_MS} ms or more: ` +
+        Object.keys(samples)
+          .map((side) => `${side} ${sum(side, 'pagesWithTask')} of ${sum(side, 'pagesMeasured')}`)
+          .join(', '),
     );
     for (const side of Object.keys(samples)) {
       const ends = [...new Set(samples[side].map((s) => s.rowsAtEnd))].join(', ');

@@ -1,17 +1,43 @@
-// Shared pieces of the benchmarks: a fresh Chromium per run with the CPU slowed 4x, medians,
-// gzip sizes, and the ratio table every benchmark prints.
+// Shared pieces of the benchmarks: a fresh Chromium per run in a phone's setting with the CPU
+// slowed 4x, medians, gzip sizes, and the ratio table every benchmark prints.
+import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
 
 export const CPU_SLOWDOWN = 4;
+/** A task this long or longer holds a tap or a frame back. */
+export const LONG_TASK_MS = 50;
 
-export async function freshPage({ throttle = true, viewport = { width: 390, height: 844 } } = {}) {
+/**
+ * What a mid-range Android phone's web view shows the page: its user agent (Ionic picks its
+ * mode and platforms from it), a 390 x 844 screen at 3 device pixels per CSS pixel, touch
+ * and mobile layout. Taps are made with `page.touchscreen`, as a finger makes them.
+ */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+let chromeVersion;
+export function phoneUserAgent() {
+  chromeVersion ??=
+    execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).match(/\d+\.[\d.]+/)?.[0] ??
+    '156.0.0.0';
+  return (
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7a; wv) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+    `Version/4.0 Chrome/${chromeVersion} Mobile Safari/537.36`
+  );
+}
+
+export async function freshPage({ throttle = true } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ ...PHONE, userAgent: phoneUserAgent() });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -72,8 +98,9 @@ export const aims = [];
 /**
  * One row per figure: the client's value, the baseline's, their ratio and the aim. The
  * ratio is what to read: both sides ran on this machine, in this run. A row's aim is either
- * `aim` (the most the ratio may be) or `limit` (the most the client's value may be, in its
- * unit, for figures such as a task's length that have a fixed bound).
+ * `aim` (the most the ratio may be), `limit` (the most the client's value may be, in its
+ * unit) or `task: true` for a longest task: at most 50 ms, or no longer than the baseline's
+ * own longest task when the browser's own work already made that one longer.
  */
 export function printTable(title, rows) {
   console.log(`\n${title}`);
@@ -86,6 +113,10 @@ export function printTable(title, rows) {
     if (row.aim !== undefined) {
       aim = `<= ${row.aim}x`;
       verdict = ratio <= row.aim ? 'met' : 'MISSED';
+    } else if (row.task) {
+      const bound = taskBound(row.baseline);
+      aim = bound > LONG_TASK_MS ? '<= baseline' : `<= ${LONG_TASK_MS} ms`;
+      verdict = row.client <= bound ? 'met' : 'MISSED';
     } else if (row.limit !== undefined) {
       aim = `<= ${fmt(row.limit, row.unit)}`;
       verdict = row.client <= row.limit ? 'met' : 'MISSED';
@@ -107,6 +138,11 @@ export function printTable(title, rows) {
     console.log(('  ' + line.map((cell, i) => cell.padEnd(widths[i])).join('  ')).trimEnd());
   }
   return rows.map((row) => ({ ...row, ratio: row.client / row.baseline }));
+}
+
+/** The most a longest task may take beside the baseline's longest in the same run. */
+export function taskBound(baseline) {
+  return Number.isFinite(baseline) ? Math.max(LONG_TASK_MS, baseline) : LONG_TASK_MS;
 }
 
 /**

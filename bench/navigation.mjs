@@ -1,9 +1,19 @@
-// Long tasks on the ways a user goes most: log in to the home dashboard, then each of the ten
-// category buttons to its screen and back. A task of 50 ms or more (at 4x slowdown) is a tap
-// or a frame that waits; the plain pages of the other benchmarks have none.
-import { ACCOUNTS, resetService } from './app.mjs';
-import { CPU_SLOWDOWN, freshPage, longestTask, longTaskProbe, median, printTable } from './lib.mjs';
-import { LONG_TASK_MS, onScreen } from './startup.mjs';
+// Screen changes on the ways a user goes most: log in to the home dashboard, then each of the
+// ten category buttons to its screen and back, beside a plain page that goes the same ways
+// (the same login request and wait, the same cover request, a plain screen per button). A
+// task of 50 ms or more (at 4x slowdown) is a tap or a frame that waits.
+import { ACCOUNTS, baselineInputs, resetService } from './app.mjs';
+import {
+  CPU_SLOWDOWN,
+  freshPage,
+  interleaved,
+  LONG_TASK_MS,
+  longestTask,
+  longTaskProbe,
+  printTable,
+  taskBound,
+} from './lib.mjs';
+import { onScreen } from './startup.mjs';
 
 /** The dashboard's buttons in their order, and the screen each opens for a student. */
 const CATEGORIES = [
@@ -20,89 +30,222 @@ const CATEGORIES = [
 ];
 /** A screen's work after a tap: its code, its first frames, its first answer drawn. */
 const SCREEN_WINDOW_MS = 1500;
+/** The login's own wait between the service's answer and the home screen. */
+const HOME_WAIT_MS = 5000;
 
-async function measure(clientUrl) {
+/**
+ * Runs in the page: the last tap's time stamp; when the login's wait was set and when it ran
+ * out; and `shownAt`, the first frame in which `__benchWant()` (set before each tap) holds.
+ */
+function probe(waitMs) {
+  const nav = {};
+  window.__nav = nav;
+  addEventListener('pointerdown', (event) => (nav.tap = event.timeStamp), true);
+  const nativeSetTimeout = window.setTimeout;
+  window.setTimeout = function (callback, delay, ...rest) {
+    if (delay !== waitMs || typeof callback !== 'function') {
+      return nativeSetTimeout.call(window, callback, delay, ...rest);
+    }
+    nav.waitSet = performance.now();
+    return nativeSetTimeout.call(
+      window,
+      function (...args) {
+        nav.waitOver = performance.now();
+        return callback.apply(this, args);
+      },
+      delay,
+      ...rest,
+    );
+  };
+  const tick = () => {
+    if (window.__benchWant && nav.shownAt === undefined && window.__benchWant()) {
+      nav.shownAt = performance.now();
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** Where each side keeps its fields, buttons and screens. */
+const SIDES = {
+  client: {
+    url: ({ clientUrl }) => clientUrl,
+    field: (page, n) => page.locator('page-login ion-input input').nth(n),
+    login: (page) => page.locator('page-login ion-button', { hasText: 'Login' }),
+    category: (page, index) => page.locator('page-home ion-button.home__category').nth(index),
+    back: (page, name) => page.locator(`page-${name} ion-back-button`),
+    home: `() => { const page = document.querySelector('page-home');
+      const cover = page?.querySelector('.home__cover-picture');
+      return window.__onScreen(page) && page.querySelector('.home__name')?.textContent.trim() !== '' &&
+        page.querySelectorAll('ion-button.home__category.hydrated').length === 10 &&
+        cover?.src.startsWith('data:image/png') && cover.complete && cover.naturalWidth > 0; }`,
+    screen: (name) => `() => window.__onScreen(document.querySelector('page-${name}'))`,
+  },
+  baseline: {
+    url: ({ origin }) => `${origin}/bench/screens.html`,
+    field: (page, n) => page.locator(n === 0 ? '#username' : '#password'),
+    login: (page) => page.locator('#signin'),
+    category: (page, index) => page.locator('#grid button').nth(index),
+    back: (page, name) => page.locator(`#screen-${name} .back`),
+    home: `() => { const home = document.getElementById('home');
+      const cover = document.getElementById('cover');
+      return !!home && !home.hidden && document.getElementById('name').textContent !== '' &&
+        home.querySelectorAll('#grid button').length === 10 && cover.complete && cover.naturalWidth > 0; }`,
+    screen: (name) => `() => !!document.getElementById('screen-${name}')`,
+  },
+};
+
+async function measure(side, context) {
+  const ways = SIDES[side];
   const { browser, page } = await freshPage();
   try {
     await page.addInitScript(longTaskProbe);
+    await page.addInitScript(probe, HOME_WAIT_MS);
     await page.addInitScript(`window.__onScreen = ${onScreen.toString()};`);
-    await page.goto(clientUrl);
-    const english = page.locator('page-language button', { hasText: 'English' });
-    await english.waitFor({ timeout: 60_000 });
-    await english.click();
-    const login = page.locator('page-login');
-    await login.locator('ion-input.hydrated input').first().waitFor({ timeout: 60_000 });
-    const inputs = login.locator('ion-input input');
-    await inputs.nth(0).fill(ACCOUNTS.student.username);
-    await inputs.nth(1).fill(ACCOUNTS.student.password);
+    if (side === 'baseline') {
+      await baselineInputs(page, { service: context.service, names: CATEGORIES });
+    }
+    await page.goto(ways.url(context));
+    if (side === 'client') {
+      const english = page.locator('page-language button', { hasText: 'English' });
+      await english.waitFor({ timeout: 60_000 });
+      await english.tap();
+      await page
+        .locator('page-login ion-input.hydrated input')
+        .first()
+        .waitFor({ timeout: 60_000 });
+    }
+    await ways.field(page, 0).fill(ACCOUNTS.student.username);
+    await ways.field(page, 1).fill(ACCOUNTS.student.password);
     await page.waitForTimeout(500);
-    const loginTap = await now(page);
-    await login.locator('ion-button', { hasText: 'Login' }).click();
-    await page.waitForFunction(
-      () =>
-        window.__onScreen(document.querySelector('page-home')) &&
-        document.querySelectorAll('page-home ion-button.home__category.hydrated').length === 10,
-      null,
-      { timeout: 60_000 },
-    );
-    const homeShown = await now(page);
-    const screens = {};
+
+    const login = await change(page, ways.home, () => ways.login(page).tap());
+    const nav = await page.evaluate(() => window.__nav);
+    let tasks = await page.evaluate(() => window.__longTasks);
+    const result = {
+      loginToWait: nav.waitSet - login.tap,
+      wait: nav.waitOver - nav.waitSet,
+      waitToHome: login.shownAt - nav.waitOver,
+      loginTask: longestTask(tasks, login.tap, nav.waitSet),
+      homeTask: longestTask(tasks, nav.waitOver, login.shownAt),
+    };
     for (const [index, name] of CATEGORIES.entries()) {
       await page.waitForTimeout(1000);
-      const tap = await now(page);
-      await page.locator('page-home ion-button.home__category').nth(index).click();
-      await page.waitForFunction(
-        (selector) => window.__onScreen(document.querySelector(selector)),
-        `page-${name}`,
-        { timeout: 60_000 },
-      );
-      await page.waitForTimeout(SCREEN_WINDOW_MS);
-      const tasks = await page.evaluate(() => window.__longTasks);
-      screens[name] = longestTask(tasks, tap, tap + SCREEN_WINDOW_MS);
-      await page.locator(`page-${name} ion-back-button`).click();
-      await page.waitForFunction(
-        () => window.__onScreen(document.querySelector('page-home')),
-        null,
-        { timeout: 60_000 },
-      );
+      const there = await change(page, ways.screen(name), () => ways.category(page, index).tap());
+      await page.waitForTimeout(SCREEN_WINDOW_MS - (there.shownAt - there.tap));
+      const back = await change(page, ways.home, () => ways.back(page, name).tap());
+      await page.waitForTimeout(SCREEN_WINDOW_MS - (back.shownAt - back.tap));
+      tasks = await page.evaluate(() => window.__longTasks);
+      result[`to ${name}`] = longestTask(tasks, there.tap, there.tap + SCREEN_WINDOW_MS);
+      result[`shown ${name}`] = there.shownAt - there.tap;
+      result[`back ${name}`] = longestTask(tasks, back.tap, back.tap + SCREEN_WINDOW_MS);
     }
-    const tasks = await page.evaluate(() => window.__longTasks);
-    return { loginToHome: longestTask(tasks, loginTap, homeShown), screens };
+    return result;
   } finally {
     await browser.close();
   }
 }
 
-const now = (page) => page.evaluate(() => performance.now());
+/** Taps with `tap` and waits for the first frame in which `want` (page source) holds. */
+async function change(page, want, tap) {
+  await page.evaluate((source) => {
+    window.__nav.shownAt = undefined;
+    window.__benchWant = eval(`(${source})`);
+  }, want);
+  await tap();
+  await page.waitForFunction(() => window.__nav.shownAt !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => ({ tap: window.__nav.tap, shownAt: window.__nav.shownAt }));
+}
 
-export async function navigationBench({ clientUrl, service, runs }) {
-  await resetService(service);
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await measure(clientUrl));
-  const screens = Object.fromEntries(
-    CATEGORIES.map((name) => [name, median(results.map((r) => r.screens[name]))]),
-  );
-  const worst = CATEGORIES.reduce((a, b) => (screens[b] > screens[a] ? b : a));
+export async function navigationBench({ runs, ...context }) {
+  await resetService(context.service);
+  const sides = await interleaved(runs, {
+    client: () => measure('client', context),
+    baseline: () => measure('baseline', context),
+  });
+  const { client, baseline } = sides;
+  const worst = (prefix) =>
+    CATEGORIES.reduce((a, b) =>
+      client[`${prefix} ${b}`] - taskBound(baseline[`${prefix} ${b}`]) >
+      client[`${prefix} ${a}`] - taskBound(baseline[`${prefix} ${a}`])
+        ? b
+        : a,
+    );
+  const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const shown = (s) => middle(CATEGORIES.map((name) => s[`shown ${name}`]));
+  const to = worst('to');
+  const back = worst('back');
   const table = printTable(
-    `Long tasks on the way (median of ${runs}, CPU ${CPU_SLOWDOWN}x slower; 0 ms: none ` +
-      `reached ${LONG_TASK_MS} ms)`,
+    `Screen changes: login, home, each of the ten screens and back (median of ${runs}, ` +
+      `CPU ${CPU_SLOWDOWN}x slower, phone setting; baseline: plain pages the same ways; ` +
+      `0 ms: no task reached ${LONG_TASK_MS} ms)`,
     [
       {
-        figure: 'longest task, login tap to home shown',
+        figure: `login tap to the answer (the ${HOME_WAIT_MS} ms wait set)`,
         unit: 'ms',
-        client: median(results.map((r) => r.loginToHome)),
-        limit: LONG_TASK_MS,
+        client: client.loginToWait,
+        baseline: baseline.loginToWait,
       },
       {
-        figure: `longest task, home to a screen (${SCREEN_WINDOW_MS} ms after the tap; worst: ${worst})`,
+        figure: 'longest task, login tap to the answer',
         unit: 'ms',
-        client: screens[worst],
-        limit: LONG_TASK_MS,
+        client: client.loginTask,
+        baseline: baseline.loginTask,
+        task: true,
+      },
+      {
+        figure: 'the wait over to home usable (the same cover request)',
+        unit: 'ms',
+        client: client.waitToHome,
+        baseline: baseline.waitToHome,
+        aim: 2,
+      },
+      {
+        figure: 'longest task, the wait over to home usable',
+        unit: 'ms',
+        client: client.homeTask,
+        baseline: baseline.homeTask,
+        task: true,
+      },
+      {
+        figure: 'home to a screen: tap to the screen shown (median of the ten)',
+        unit: 'ms',
+        client: shown(client),
+        baseline: shown(baseline),
+        aim: 2,
+      },
+      {
+        figure: `longest task, home to a screen (${SCREEN_WINDOW_MS} ms after the tap; worst: ${to})`,
+        unit: 'ms',
+        client: client[`to ${to}`],
+        baseline: baseline[`to ${to}`],
+        task: true,
+      },
+      {
+        figure: `longest task, a screen back to home (worst: ${back})`,
+        unit: 'ms',
+        client: client[`back ${back}`],
+        baseline: baseline[`back ${back}`],
+        task: true,
       },
     ],
   );
   console.log(
-    '  by screen: ' + CATEGORIES.map((name) => `${name} ${screens[name].toFixed(0)} ms`).join(', '),
+    `  the login's own wait, set on the service's answer and not counted above: ` +
+      `client ${client.wait.toFixed(0)} ms, baseline ${baseline.wait.toFixed(0)} ms`,
   );
+  for (const [prefix, what] of [
+    ['to', 'home to'],
+    ['back', 'back from'],
+  ]) {
+    console.log(
+      `  longest task ${what}, client (baseline): ` +
+        CATEGORIES.map(
+          (name) =>
+            `${name} ${client[`${prefix} ${name}`].toFixed(0)} (${baseline[`${prefix} ${name}`].toFixed(0)})`,
+        ).join(', ') +
+        ' ms',
+    );
+  }
   return table;
 }

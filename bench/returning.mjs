@@ -2,8 +2,8 @@
 // home dashboard usable (the institute's name, the ten category buttons, the cover drawn),
 // beside a plain page that makes the same POST /cover request and draws the same content.
 import { baselineInputs, resetService, seedSession, sessionFor } from './app.mjs';
-import { CPU_SLOWDOWN, interleaved, printTable } from './lib.mjs';
-import { coldStart, LONG_TASK_MS, READING_MS } from './startup.mjs';
+import { CPU_SLOWDOWN, printTable } from './lib.mjs';
+import { coldStart, printSightToTap, tapName, tapRows, tapTimes } from './startup.mjs';
 
 /** Runs in the page: the dashboard is usable, the client's or the plain one. */
 function homeUsable() {
@@ -32,7 +32,7 @@ function homeUsable() {
 export async function returningBench({ clientUrl, origin, service, runs, dist }) {
   await resetService(service);
   const session = await sessionFor(service, 'student');
-  const client = (tapAfter) => () =>
+  const client = (tapAfter) =>
     coldStart({
       url: clientUrl,
       target: homeUsable,
@@ -40,43 +40,38 @@ export async function returningBench({ clientUrl, origin, service, runs, dist })
       dist,
       prepare: (page) => seedSession(page, session),
     });
-  const baseline = (tapAfter) => () =>
+  const baseline = (tapAfter) =>
     coldStart({
       url: `${origin}/bench/home.html`,
       target: homeUsable,
       tapAfter,
       prepare: (page) => baselineInputs(page, { service, instituteId: session.instituteId }),
     });
-  const first = await interleaved(runs, { client: client(0), baseline: baseline(0) });
-  const read = await interleaved(runs, {
-    client: client(READING_MS),
-    baseline: baseline(READING_MS),
-  });
-  return printTable(
-    `Returning user: cold start with a stored session, "English", the home dashboard usable ` +
-      `(median of ${runs}, CPU ${CPU_SLOWDOWN}x slower, fresh browser per run)`,
+  const byTap = await tapTimes(runs, { client, baseline });
+  const table = printTable(
+    `Returning user: cold start with a stored session, a tap on "English", the home ` +
+      `dashboard usable (median of ${runs}, CPU ${CPU_SLOWDOWN}x slower, phone setting, ` +
+      `fresh browser per run)`,
     [
       {
         figure: 'tap at first sight: cold start to home usable',
         unit: 'ms',
-        client: first.client.shown,
-        baseline: first.baseline.shown,
-        aim: 2,
+        client: byTap[0].client.shown,
+        baseline: byTap[0].baseline.shown,
+        aim: 2.5,
       },
-      {
-        figure: `tap after ${READING_MS / 1000} s: tap to home usable`,
-        unit: 'ms',
-        client: read.client.tapToShown,
-        baseline: read.baseline.tapToShown,
-        aim: 2,
-      },
-      {
-        figure: `longest task, tap after ${READING_MS / 1000} s to home usable`,
-        unit: 'ms',
-        client: read.client.tapTask,
-        baseline: read.baseline.tapTask,
-        limit: LONG_TASK_MS,
-      },
+      ...tapRows(byTap, {
+        figure: (after) => `${tapName(after)}: tap to home usable`,
+        key: 'tapToShown',
+        aim: (after) => (after === 0 ? 2.5 : 2),
+      }),
+      ...tapRows(byTap, {
+        figure: (after) => `longest task, ${tapName(after)} to home usable`,
+        key: 'tapTask',
+        task: true,
+      }),
     ],
   );
+  printSightToTap(byTap);
+  return table;
 }

@@ -37,15 +37,18 @@ console.log = (...parts) => {
   log(...parts);
 };
 
+// The build the phones get (the production configuration, whose push goes through the
+// native push plugin and so does nothing in a browser), pointed at the local service. The
+// local push provider would also fetch and start its banner client after the first screen.
 if (!process.env.BENCH_DIST) {
-  const built = spawnSync(
-    'node',
-    ['scripts/build.mjs', '--configuration', 'local', '--output-path', 'dist/bench'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, BASE_URL: `http://127.0.0.1:${SERVER_PORT}`, PUSH_PROVIDER: 'local' },
+  const built = spawnSync('node', ['scripts/build.mjs', '--output-path', 'dist/bench'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      BASE_URL: `http://127.0.0.1:${SERVER_PORT}`,
+      PUSH_PROVIDER: 'onesignal',
     },
-  );
+  });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
@@ -83,6 +86,7 @@ const benches = {
   upload: async (c) => (await import('./upload.mjs')).uploadBench(c),
   'phone-upload': async (c) => (await import('./phone-upload.mjs')).phoneUploadBench(c),
   gallery: async (c) => (await import('./gallery.mjs')).galleryBench(c),
+  webkit: async (c) => (await import('./webkit.mjs')).webkitBench(c),
 };
 let failed = false;
 try {

@@ -13,15 +13,16 @@ import {
   printTable,
 } from './lib.mjs';
 
-/** A person reads the two captions before tapping; the other tap comes at first sight. */
-export const READING_MS = 1000;
-export const LONG_TASK_MS = 50;
+/** Taps at first sight, and after a person has read the captions for a second or two. */
+export const TAPS_AFTER_MS = [0, 1000, 2000];
 
 /**
  * Runs in the page. `visible`: the language screen is drawn (logo decoded, both buttons);
  * `ready`: the page's own language screen is up (the client's painted copy is gone); `tap`:
  * the tap's own time stamp; `shown`: the frame after the one in which the next screen is
- * drawn, as `window.__benchTarget()` (set by the benchmark) sees it.
+ * drawn, as `window.__benchTarget()` (set by the benchmark) sees it. In the frame the screen
+ * is first seen, the "English" button's place goes out through `__benchSeen`, a binding that
+ * posts to the benchmark without waiting, so the tap is made from outside at once.
  */
 function probe() {
   const marks = {};
@@ -29,14 +30,20 @@ function probe() {
   addEventListener(
     'pointerdown',
     (event) => {
-      if (marks.tap === undefined) marks.tap = event.timeStamp;
+      if (marks.tap !== undefined) return;
+      marks.tap = event.timeStamp;
+      marks.tapped = event.target.closest?.('button')?.textContent.trim() ?? '';
     },
     true,
   );
+  const english = () =>
+    [...document.querySelectorAll('button')].find(
+      (b) => b.textContent.trim() === 'English' && b.getBoundingClientRect().width > 0,
+    );
   const visible = () => {
     const logo = document.querySelector('img[src*="vesk_logo"]');
     const buttons = document.querySelectorAll('button, ion-button');
-    return logo?.complete && logo.naturalWidth > 0 && buttons.length >= 2;
+    return logo?.complete && logo.naturalWidth > 0 && buttons.length >= 2 && english();
   };
   const ready = () =>
     document.querySelector('#en') ||
@@ -48,7 +55,13 @@ function probe() {
   };
   const tick = () => {
     const now = performance.now();
-    if (marks.visible === undefined && visible()) marks.visible = now;
+    if (marks.visible === undefined && visible()) {
+      marks.visible = now;
+      const box = english().getBoundingClientRect();
+      window.__benchSeen?.(
+        JSON.stringify({ x: box.left + box.width / 2, y: box.top + box.height / 2 }),
+      );
+    }
     if (marks.ready === undefined && ready()) marks.ready = now;
     if (marks.tap !== undefined && marks.drawn === undefined && window.__benchTarget?.()) {
       marks.drawn = now;
@@ -67,7 +80,7 @@ export function onScreen(element) {
 }
 
 /** Runs in the page: the login screen drawn, the client's or the plain form. */
-function loginDrawn() {
+export function loginDrawn() {
   if (document.getElementById('login')) return true;
   const page = document.querySelector('page-login');
   if (!window.__onScreen(page)) return false;
@@ -81,34 +94,38 @@ function loginDrawn() {
 }
 
 /**
- * One cold start in a fresh browser: waits for the language screen, taps "English" at first
- * sight or after `READING_MS`, and waits for the target screen.
+ * One cold start in a fresh browser: the language screen, a finger's tap on "English" at
+ * first sight or `tapAfter` ms later, and the target screen. Nothing is asked of the page
+ * between sight and tap: the page posts the button's place in the frame it is first seen,
+ * and the tap goes straight to the browser's input, which reaches a busy page only when its
+ * main thread is free, as on a phone.
  */
 export async function coldStart({ url, target, tapAfter, dist, prepare }) {
   const { browser, page } = await freshPage();
   try {
+    let seen;
+    const sight = new Promise((resolve) => (seen = resolve));
+    // The page's call only posts a message; nothing in the page waits for the answer.
+    await page.exposeFunction('__benchSeen', (payload) => seen(JSON.parse(payload)));
     await page.addInitScript(longTaskProbe);
     await page.addInitScript(probe);
     await page.addInitScript(`window.__onScreen = ${onScreen.toString()};`);
     await page.addInitScript(`window.__benchTarget = ${target.toString()};`);
     if (prepare) await prepare(page);
-    await page.goto(url);
-    await page.waitForFunction(() => window.__marks.visible !== undefined, null, {
-      timeout: 60_000,
-    });
-    if (tapAfter > 0) await page.waitForTimeout(tapAfter);
-    const point = await page.evaluate(() => {
-      const button = [...document.querySelectorAll('button')].find(
-        (b) => b.textContent.trim() === 'English' && b.getBoundingClientRect().width > 0,
-      );
-      const box = button.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    });
-    await page.mouse.click(point.x, point.y);
+    const loading = page.goto(url);
+    loading.catch(() => undefined);
+    const point = await Promise.race([
+      sight,
+      new Promise((_, fail) => setTimeout(() => fail(new Error(`${url}: never seen`)), 60_000)),
+    ]);
+    if (tapAfter > 0) await new Promise((done) => setTimeout(done, tapAfter));
+    await page.touchscreen.tap(point.x, point.y);
+    await loading;
     await page.waitForFunction(() => window.__marks.shown !== undefined, null, {
       timeout: 60_000,
     });
     const marks = await page.evaluate(() => window.__marks);
+    if (marks.tapped !== 'English') throw new Error(`${url}: the tap fell on "${marks.tapped}"`);
     const tasks = await page.evaluate(() => window.__longTasks);
     const loadedBy = (time) =>
       page.evaluate(
@@ -124,6 +141,7 @@ export async function coldStart({ url, target, tapAfter, dist, prepare }) {
     return {
       visible: marks.visible,
       ready: marks.ready ?? NaN,
+      sightToTap: marks.tap - marks.visible,
       tapToShown: marks.shown - marks.tap,
       shown: marks.shown,
       code: codeBytes(dist, loaded),
@@ -148,21 +166,45 @@ function codeBytes(dist, paths) {
   return sum;
 }
 
+/** The figures of the taps at first sight and later, side by side; `runs` per tap. */
+export async function tapTimes(runs, sides) {
+  const byTap = {};
+  for (const after of TAPS_AFTER_MS) {
+    byTap[after] = await interleaved(runs, {
+      client: () => sides.client(after),
+      baseline: () => sides.baseline(after),
+    });
+  }
+  return byTap;
+}
+
+export const tapName = (after) =>
+  after === 0 ? 'tap at first sight' : `tap after ${after / 1000} s`;
+
+/** A figure's row for each tap, from `figure(tap)` and `key`, with `aims[tap]`. */
+export function tapRows(byTap, { figure, key, unit = 'ms', aim, task = false }) {
+  return TAPS_AFTER_MS.map((after) => ({
+    figure: figure(after),
+    unit,
+    client: byTap[after].client[key],
+    baseline: byTap[after].baseline[key],
+    ...(task ? { task: true } : { aim: typeof aim === 'function' ? aim(after) : aim }),
+  }));
+}
+
 export async function startupBench({ clientUrl, origin, runs, dist }) {
   const baselineUrl = `${origin}/bench/language.html`;
-  const side = (url, tapAfter) => () =>
+  const side = (url) => (tapAfter) =>
     coldStart({ url, target: loginDrawn, tapAfter, dist: url === clientUrl ? dist : null });
-  const first = await interleaved(runs, {
-    client: side(clientUrl, 0),
-    baseline: side(baselineUrl, 0),
-  });
-  const read = await interleaved(runs, {
-    client: side(clientUrl, READING_MS),
-    baseline: side(baselineUrl, READING_MS),
-  });
-  return printTable(
-    `New user: cold start, "English", the login screen (median of ${runs}, ` +
-      `CPU ${CPU_SLOWDOWN}x slower, fresh browser per run)`,
+  const byTap = await tapTimes(runs, { client: side(clientUrl), baseline: side(baselineUrl) });
+  const first = byTap[0];
+  const read = byTap[TAPS_AFTER_MS[1]];
+  // At first sight the tap meets the start itself; once the screen has been read, only the
+  // screen change.
+  const tapAim = (after) => (after === 0 ? 2.5 : 2);
+  const table = printTable(
+    `New user: cold start, a tap on "English", the login screen (median of ${runs}, ` +
+      `CPU ${CPU_SLOWDOWN}x slower, phone setting, fresh browser per run)`,
     [
       {
         figure: 'language screen visible',
@@ -176,22 +218,13 @@ export async function startupBench({ clientUrl, origin, runs, dist }) {
         unit: 'ms',
         client: first.client.shown,
         baseline: first.baseline.shown,
-        aim: 2,
+        aim: 2.5,
       },
-      {
-        figure: 'tap at first sight: tap to login shown',
-        unit: 'ms',
-        client: first.client.tapToShown,
-        baseline: first.baseline.tapToShown,
-        aim: 2,
-      },
-      {
-        figure: `tap after ${READING_MS / 1000} s: tap to login shown`,
-        unit: 'ms',
-        client: read.client.tapToShown,
-        baseline: read.baseline.tapToShown,
-        aim: 2,
-      },
+      ...tapRows(byTap, {
+        figure: (after) => `${tapName(after)}: tap to login shown`,
+        key: 'tapToShown',
+        aim: tapAim,
+      }),
       {
         figure: 'JS+CSS loaded when the language screen is ready (gzip)',
         unit: 'KB',
@@ -199,7 +232,7 @@ export async function startupBench({ clientUrl, origin, runs, dist }) {
         limit: 120 * 1024,
       },
       {
-        figure: `JS+CSS loaded when login shows, tap after ${READING_MS / 1000} s (gzip)`,
+        figure: `JS+CSS loaded when login shows, ${tapName(TAPS_AFTER_MS[1])} (gzip)`,
         unit: 'KB',
         client: read.client.code,
         limit: 180 * 1024,
@@ -209,15 +242,27 @@ export async function startupBench({ clientUrl, origin, runs, dist }) {
         unit: 'ms',
         client: read.client.startTask,
         baseline: read.baseline.startTask,
-        limit: LONG_TASK_MS,
+        task: true,
       },
-      {
-        figure: `longest task, tap after ${READING_MS / 1000} s to login shown`,
-        unit: 'ms',
-        client: read.client.tapTask,
-        baseline: read.baseline.tapTask,
-        limit: LONG_TASK_MS,
-      },
+      ...tapRows(byTap, {
+        figure: (after) => `longest task, ${tapName(after)} to login shown`,
+        key: 'tapTask',
+        task: true,
+      }),
     ],
+  );
+  printSightToTap(byTap);
+  return table;
+}
+
+/** How long the tap made at sight took to reach the page: the main thread's wait. */
+export function printSightToTap(byTap) {
+  console.log(
+    '  tap made to tap received by the page: ' +
+      TAPS_AFTER_MS.map(
+        (after) =>
+          `${tapName(after)} ${(byTap[after].client.sightToTap - after).toFixed(0)} ms ` +
+          `(baseline ${(byTap[after].baseline.sightToTap - after).toFixed(0)} ms)`,
+      ).join(', '),
   );
 }
