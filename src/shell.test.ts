@@ -54,16 +54,16 @@ describe('the offline worker of index.html', () => {
     ['a web build over https', ['sw.js'], { worker: 'sw.js' }],
     [
       'a web build before its code has started',
-      { worker: 'sw.js', platform: undefined },
       ['sw.js'],
+      { worker: 'sw.js', platform: undefined },
     ],
     ['a web build whose code says web', ['sw.js'], { worker: 'sw.js', platform: 'web' }],
     ['a web build on 127.0.0.1 over http', ['sw.js'], { worker: 'sw.js', protocol: 'http:' }],
     ['the Android app, on https://localhost', [], { worker: 'sw.js', platform: 'android' }],
     [
       'the iOS app, on capacitor://localhost',
-      { worker: 'sw.js', platform: 'ios', protocol: 'capacitor:' },
       [],
+      { worker: 'sw.js', platform: 'ios', protocol: 'capacitor:' },
     ],
     ['the iOS app, were its scheme https', [], { worker: 'sw.js', platform: 'ios' }],
     ['a development server, which names no worker', [], {}],
