@@ -225,6 +225,21 @@ describe('OneSignalPushClient', () => {
     expect(plugin.log).toEqual(['requestPermission:false', 'optOut']);
   });
 
+  it('survives a prompt that fails, with a warning, and may ask at the next switch-on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    plugin.permission = 'askable';
+    plugin.answerPrompt = () => Promise.reject(new Error('no activity'));
+    client.setSubscription(true);
+    await settle();
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(['push requestPermission failed']);
+
+    plugin.answerPrompt = async () => true;
+    client.setSubscription(true);
+    await settle();
+    await settle();
+    expect(plugin.log).toEqual(['requestPermission:false', 'requestPermission:false', 'optIn']);
+  });
+
   it('gives getTags its turn in the order without holding back the calls behind it', async () => {
     plugin.answerTags = () => new Promise(() => undefined);
     client.sendTag('a', '1');
