@@ -8,6 +8,7 @@ import {
   resetService,
   seedSession,
   sessionFor,
+  settledAnimations,
   snapshot,
 } from './helpers/app';
 import { expect, test } from './helpers/test';
@@ -99,7 +100,10 @@ async function expectClear(page: Page, picture: string): Promise<void> {
 
 /** The visible box of an overlay or banner, as the user sees it. */
 async function box(page: Page, selector: string) {
-  const found = await page.locator(selector).first().boundingBox();
+  const shown = page.locator(selector).first();
+  await expect(shown).toBeVisible();
+  await settledAnimations(page);
+  const found = await shown.boundingBox();
   expect(found, selector).not.toBeNull();
   return found!;
 }
