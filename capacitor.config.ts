@@ -11,11 +11,15 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the phone's own HTTP stack: no CORS, the system's certificates.
     CapacitorHttp: { enabled: true },
-    // Light icons on the dark bar from the first frame, before the start-up sets them.
-    SystemBars: { style: 'DARK' },
+    // Light icons on the dark bar from the first frame, before the start-up sets them. The
+    // page draws under the bars (index.html asks for viewport-fit=cover) and keeps its own
+    // content out of their insets, so the web view is told so from the start.
+    SystemBars: { style: 'DARK', initialViewportFitValueHint: 'cover' },
   },
   android: { allowMixedContent: false },
-  ios: { contentInset: 'always' },
+  // The web view is not inset on iOS either: the page's safe-area padding is the one way the
+  // header clears the notch and the screens' ends clear the home indicator.
+  ios: { contentInset: 'never' },
 };
 
 export default config;

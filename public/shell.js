@@ -13,14 +13,33 @@
   window.__shellReady = performance.now();
 })();
 
-// The installed client keeps its own files to start offline. The build names its worker in
-// index.html; a development server has none, so it is not asked for one.
+// The installed web client keeps its own files to start offline. The build names its worker
+// in index.html; a development server has none, so it is not asked for one. The phone apps
+// start from the files bundled inside them (the Android app's origin is https too): a worker
+// there would only serve the previous release's files after an update, so Capacitor's own
+// word on the platform decides, not the scheme.
+function offlineWorkerWanted(page) {
+  if (!page.worker || !page.supported || !page.secure) return false;
+  if (page.protocol !== 'http:' && page.protocol !== 'https:') return false;
+  return page.platform === 'web';
+}
+
 (function () {
   var named = document.querySelector('meta[name="offline-worker"]');
   var worker = named && named.getAttribute('content');
-  if (!worker || !('serviceWorker' in navigator) || !window.isSecureContext) return;
-  if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
+  if (!worker) return;
   window.addEventListener('load', function () {
+    // In the apps the native bridge defines Capacitor before any page script runs; in a
+    // browser it is the client's own, which says web, or not there at all.
+    var capacitor = window.Capacitor;
+    var wanted = offlineWorkerWanted({
+      worker: worker,
+      supported: 'serviceWorker' in navigator,
+      secure: window.isSecureContext === true,
+      protocol: location.protocol,
+      platform: capacitor && capacitor.getPlatform ? capacitor.getPlatform() : 'web',
+    });
+    if (!wanted) return;
     navigator.serviceWorker.register(worker).catch(function () {
       // Without a worker the client still runs; it only cannot start offline.
     });

@@ -1,12 +1,32 @@
 // `node scripts/check-native.mjs`: holds the committed phone projects to what the Capacitor CLI
 // makes of them, without an Android SDK or Xcode. It builds the web app, runs `cap sync`, and
 // fails when sync leaves out a plugin of package.json, warns about missing set-up, or changes
-// a committed file; then it reads the manifest, the theme, the plist and the pictures.
+// a committed file; then it reads the projects as a store review would: the manifest, the
+// theme, the plists, the privacy manifest against the plugins' native sources, the location
+// switch, the release guards, the service worker of the synced pages, both languages, and the
+// pictures.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nativeTargets } from './native-assets.mjs';
+import {
+  appTarget,
+  parsePbxproj,
+  parsePlist,
+  parseXml,
+  workersRegisteredBy,
+} from './native-files.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const failures = [];
@@ -56,6 +76,60 @@ function pluginsExpected() {
   return expected;
 }
 
+/** Every file under `dir` (relative to the project), depth first. */
+function filesUnder(dir) {
+  const found = [];
+  const walk = (at) => {
+    for (const name of readdirSync(join(root, at))) {
+      const path = join(at, name);
+      if (statSync(join(root, path)).isDirectory()) walk(path);
+      else found.push(path);
+    }
+  };
+  if (existsSync(join(root, dir))) walk(dir);
+  return found;
+}
+
+/**
+ * Apple's required-reason APIs, by the symbols that call them in Swift or Objective-C, and
+ * the privacy manifest's name for each. A plugin whose iOS sources use one needs a reason.
+ */
+export const REQUIRED_REASON_APIS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
+  NSPrivacyAccessedAPICategoryFileTimestamp:
+    /\.(creationDate|modificationDate)\b|\b(NSFileCreationDate|NSFileModificationDate|NSURLContentModificationDateKey|NSURLCreationDateKey|contentModificationDateKey|creationDateKey|getattrlist|getattrlistbulk|fgetattrlist|getattrlistat|fstatat)\b|\b(f|l)?stat\s*\(/,
+  NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+  NSPrivacyAccessedAPICategoryDiskSpace:
+    /\b(volumeAvailableCapacity\w*|volumeTotalCapacityKey|systemFreeSize|systemSize|NSFileSystemFreeSize|NSFileSystemSize|statfs|statvfs|fstatfs|fstatvfs)\b/,
+  NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+};
+
+/** The iOS sources compiled into the app: its own and each native plugin's, without tests. */
+function iosSources() {
+  const { dependencies } = JSON.parse(read('package.json'));
+  const dirs = ['ios/App/App'];
+  for (const name of Object.keys(dependencies)) {
+    const manifest = JSON.parse(read(`node_modules/${name}/package.json`));
+    if (!manifest.capacitor?.ios && !manifest.cordova) continue;
+    for (const dir of ['ios', 'src/ios']) dirs.push(`node_modules/${name}/${dir}`);
+  }
+  return dirs
+    .flatMap(filesUnder)
+    .filter((path) => /\.(swift|m|mm|h)$/.test(path) && !/\/Tests?\//.test(path));
+}
+
+/** The categories the sources use, each with the first file found using it. */
+export function requiredReasonsUsed(sources) {
+  const used = {};
+  for (const [path, text] of sources) {
+    const code = text.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+    for (const [category, pattern] of Object.entries(REQUIRED_REASON_APIS)) {
+      if (!used[category] && pattern.test(code)) used[category] = path;
+    }
+  }
+  return used;
+}
+
 function pngSize(path) {
   const bytes = readFileSync(join(root, path));
   if (bytes.toString('latin1', 1, 4) !== 'PNG') return null;
@@ -77,9 +151,18 @@ function checkSync() {
   if (/\[warn\] Configuration required/.test(output)) {
     fail('sync reports plugin set-up missing from the projects (see its [warn] lines above)');
   }
-  for (const copied of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
-    if (!existsSync(join(root, copied, 'index.html')))
+  const apps = [
+    ['android', 'android/app/src/main/assets/public', 'https:'],
+    ['ios', 'ios/App/App/public', 'capacitor:'],
+  ];
+  for (const [platform, copied, protocol] of apps) {
+    if (!existsSync(join(root, copied, 'index.html'))) {
       fail(`sync did not copy the web build to ${copied}`);
+      continue;
+    }
+    checkNoWorker(platform, copied, protocol);
+    if (!existsSync(join(root, copied, 'build-settings.json')))
+      fail(`${copied}/build-settings.json is missing: the release guards read it`);
   }
   const changed = run('git', [
     'status',
@@ -95,6 +178,276 @@ function checkSync() {
         run('git', ['diff', '--', 'android', 'ios']),
     );
   }
+}
+
+/** The synced page of an app must not register the web build's service worker. */
+function checkNoWorker(platform, copied, protocol) {
+  const index = read(`${copied}/index.html`);
+  const registering = filesUnder(copied).filter(
+    (path) => /\.(js|html)$/.test(path) && read(path).includes('serviceWorker.register'),
+  );
+  const shell = `${copied}/shell.js`;
+  if (registering.some((path) => path !== shell)) {
+    fail(`${registering.join(', ')} register a service worker outside shell.js`);
+  }
+  if (!existsSync(join(root, shell))) return;
+  try {
+    const source = read(shell);
+    // Both: the same page in a browser does register it, so a check that sees nothing proves
+    // something.
+    const onWeb = workersRegisteredBy(source, index, 'web', 'https:');
+    const inApp = workersRegisteredBy(source, index, platform, protocol);
+    if (onWeb.length === 0)
+      fail(`${shell} registers no worker even on the web: the check no longer finds it`);
+    if (inApp.length > 0)
+      fail(`the ${platform} app's index.html registers the service worker ${inApp.join(', ')}`);
+  } catch (error) {
+    fail(`${shell} could not be run on a stand-in page: ${error.message}`);
+  }
+}
+
+/** Every committed XML resource and property list parses. */
+function checkWellFormed() {
+  const files = [
+    ...filesUnder('android/app/src/main/res').filter((path) => path.endsWith('.xml')),
+    'android/app/src/main/AndroidManifest.xml',
+    ...filesUnder('ios/App/App').filter(
+      (path) =>
+        /\.(plist|entitlements|xcprivacy|storyboard)$/.test(path) && !path.includes('/public/'),
+    ),
+  ];
+  for (const path of files) {
+    const parsed = parseXml(read(path));
+    if (parsed instanceof Error) fail(`${path} is not well-formed XML: ${parsed.message}`);
+  }
+}
+
+function checkPrivacyManifest(app) {
+  const manifestPath = 'ios/App/App/PrivacyInfo.xcprivacy';
+  const inResources = app
+    .filesOf('PBXResourcesBuildPhase')
+    .some((ref) => ref.path === 'PrivacyInfo.xcprivacy');
+  if (!inResources) fail("PrivacyInfo.xcprivacy is not among the App target's resources");
+  if (!existsSync(join(root, manifestPath))) {
+    fail(`${manifestPath} is missing`);
+    return;
+  }
+  let manifest;
+  try {
+    manifest = parsePlist(read(manifestPath));
+  } catch (error) {
+    fail(`${manifestPath}: ${error.message}`);
+    return;
+  }
+  if (manifest.NSPrivacyTracking !== false)
+    fail(`${manifestPath} does not say NSPrivacyTracking false`);
+  if (!Array.isArray(manifest.NSPrivacyCollectedDataTypes))
+    fail(`${manifestPath} lists no NSPrivacyCollectedDataTypes`);
+  const reasons = {};
+  for (const entry of manifest.NSPrivacyAccessedAPITypes ?? []) {
+    reasons[entry.NSPrivacyAccessedAPIType] = entry.NSPrivacyAccessedAPITypeReasons ?? [];
+  }
+  const sources = iosSources().map((path) => [path, read(path)]);
+  for (const [category, path] of Object.entries(requiredReasonsUsed(sources))) {
+    if (!(reasons[category]?.length > 0))
+      fail(
+        `${path} uses a required-reason API, but ${manifestPath} gives no reason for ${category}`,
+      );
+  }
+}
+
+/** The push SDK's location module stays out of both apps, however the build is started. */
+function checkNoLocation(app) {
+  const gradle = read('android/build.gradle');
+  if (
+    !/configurations\.configureEach\s*\{[^}]*exclude group: 'com\.onesignal', module: 'location'/.test(
+      gradle,
+    )
+  )
+    fail("android/build.gradle no longer excludes the push SDK's location module from every build");
+  const extras = read('node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle');
+  if (
+    !extras.includes('com.onesignal:OneSignal:') ||
+    !extras.includes('ONESIGNAL_DISABLE_LOCATION')
+  )
+    fail("the push plugin's Gradle file changed: check again how it brings in the location module");
+  const swiftPackage = read('node_modules/onesignal-cordova-plugin/Package.swift');
+  if (!/ONESIGNAL_DISABLE_LOCATION[\s\S]*OneSignalLocation/.test(swiftPackage))
+    fail("the push plugin's Package.swift changed: check again how it links OneSignalLocation");
+
+  const guard = app.phases.find(
+    (phase) => phase.isa === 'PBXShellScriptBuildPhase' && phase.name === 'Release guard',
+  );
+  if (!guard?.shellScript?.includes('release-guard.sh'))
+    fail('the App target has no "Release guard" phase running ios/App/release-guard.sh');
+  checkReleaseGuardScript();
+
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  if (/LOCATION/.test(manifest)) fail('AndroidManifest.xml asks for a location permission');
+  const plist = read('ios/App/App/Info.plist');
+  if (/<key>NSLocation\w*UsageDescription<\/key>/.test(plist))
+    fail('Info.plist has a location purpose string, for a location the app never uses');
+}
+
+/** ios/App/release-guard.sh, run as Xcode would run it, on the cases that matter. */
+function checkReleaseGuardScript() {
+  const scratch = mkdtempSync(join(tmpdir(), 'release-guard-'));
+  try {
+    mkdirSync(join(scratch, 'App/public'), { recursive: true });
+    mkdirSync(join(scratch, 'products'));
+    const run = (configuration, placeholders, disableLocation) => {
+      const settings = join(scratch, 'App/public/build-settings.json');
+      if (placeholders === undefined) rmSync(settings, { force: true });
+      else writeFileSync(settings, `${JSON.stringify({ placeholders })}\n`);
+      const env = { PATH: process.env.PATH, CONFIGURATION: configuration, SRCROOT: scratch };
+      env.BUILT_PRODUCTS_DIR = join(scratch, 'products');
+      if (disableLocation !== undefined) env.ONESIGNAL_DISABLE_LOCATION = disableLocation;
+      const result = spawnSync('sh', [join(root, 'ios/App/release-guard.sh')], {
+        env,
+        encoding: 'utf8',
+      });
+      return { status: result.status, output: `${result.stdout}${result.stderr}` };
+    };
+    const cases = [
+      ['a Debug build with placeholders', run('Debug', ['BASE_URL']), 0, []],
+      ['a Release build fit to ship', run('Release', [], 'TRUE'), 0, []],
+      [
+        'a Release build without the location switch',
+        run('Release', [], undefined),
+        1,
+        ['ONESIGNAL_DISABLE_LOCATION'],
+      ],
+      [
+        'a Release build with placeholders',
+        run('Release', ['BASE_URL', 'ONESIGNAL_APP_ID'], '1'),
+        1,
+        ['BASE_URL, ONESIGNAL_APP_ID'],
+      ],
+      [
+        'a Release build of no web build',
+        run('Release', undefined, 'true'),
+        1,
+        ['build-settings.json is missing'],
+      ],
+    ];
+    writeFileSync(join(scratch, 'products/OneSignalLocation.framework'), '');
+    cases.push([
+      'a Release build that linked the location module',
+      run('Release', [], 'true'),
+      1,
+      ['OneSignalLocation'],
+    ]);
+    for (const [what, { status, output }, expected, named] of cases) {
+      if (status !== expected || named.some((text) => !output.includes(text)))
+        fail(`ios/App/release-guard.sh: ${what} exits ${status}, not ${expected}:\n${output}`);
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function checkReleaseGuards() {
+  const gradle = read('android/app/build.gradle');
+  if (
+    !/task\.name == 'preReleaseBuild'[\s\S]*build-settings\.json|build-settings\.json[\s\S]*task\.name == 'preReleaseBuild'/.test(
+      gradle,
+    )
+  )
+    fail('android/app/build.gradle no longer stops a release on the bundled placeholder settings');
+}
+
+/** Both languages: the app's name, the localizations the stores and system sheets read. */
+function checkLanguages(app) {
+  const name = (path) => /<string name="app_name">([^<]+)<\/string>/.exec(read(path))?.[1];
+  const english = name('android/app/src/main/res/values/strings.xml');
+  const arabic = existsSync(join(root, 'android/app/src/main/res/values-ar/strings.xml'))
+    ? name('android/app/src/main/res/values-ar/strings.xml')
+    : undefined;
+  if (!arabic || arabic === english || !/[\u0600-\u06ff]/.test(arabic))
+    fail('android/app/src/main/res/values-ar/strings.xml does not name the app in Arabic');
+
+  const plist = parsePlist(read('ios/App/App/Info.plist'));
+  const localizations = plist.CFBundleLocalizations ?? [];
+  if (!['en', 'ar'].every((code) => localizations.includes(code)))
+    fail('Info.plist does not list en and ar in CFBundleLocalizations');
+  if (plist.ITSAppUsesNonExemptEncryption !== false)
+    fail('Info.plist does not answer the export question (ITSAppUsesNonExemptEncryption false)');
+  const purposes = Object.keys(plist).filter((key) => /^NS\w+UsageDescription$/.test(key));
+  for (const code of ['en', 'ar']) {
+    const path = `ios/App/App/${code}.lproj/InfoPlist.strings`;
+    const strings = existsSync(join(root, path)) ? read(path) : '';
+    for (const key of ['CFBundleDisplayName', ...purposes]) {
+      if (!new RegExp(`^"${key}" = "[^"]+";`, 'm').test(strings)) fail(`${path} has no ${key}`);
+    }
+  }
+  if (
+    !/"CFBundleDisplayName" = "[^"]*[\u0600-\u06ff]/.test(
+      readIfThere('ios/App/App/ar.lproj/InfoPlist.strings'),
+    )
+  )
+    fail('ios/App/App/ar.lproj/InfoPlist.strings does not name the app in Arabic');
+  const variants = app
+    .filesOf('PBXResourcesBuildPhase')
+    .filter((ref) => ref.name === 'InfoPlist.strings');
+  const regions = variants.flatMap((group) =>
+    (group.children ?? []).map((id) => app.objects[id]?.name),
+  );
+  if (!['en', 'ar'].every((code) => regions.includes(code)))
+    fail('the App target does not copy InfoPlist.strings in en and ar');
+  const project = Object.values(app.objects).find((object) => object.isa === 'PBXProject');
+  if (!project?.knownRegions?.includes('ar')) fail('the Xcode project does not know the ar region');
+}
+
+function readIfThere(path) {
+  return existsSync(join(root, path)) ? read(path) : '';
+}
+
+/** Test sources live in the app's package, and no template package is left anywhere. */
+function checkAndroidSources(appId) {
+  const sources = ['main', 'test', 'androidTest'].flatMap((set) =>
+    filesUnder(`android/app/src/${set}/java`).map((path) => [set, path]),
+  );
+  for (const [set, path] of sources) {
+    const text = read(path);
+    const declared = /^package\s+([\w.]+);/m.exec(text)?.[1];
+    const folder = relative(`android/app/src/${set}/java`, dirname(path)).split(/[\\/]/).join('.');
+    if (declared !== folder) fail(`${path} declares package ${declared}, not ${folder}`);
+    if (!folder.startsWith(appId)) fail(`${path} is outside the app's package ${appId}`);
+    if (/com\.getcapacitor\.(app|myapp)\b/.test(text))
+      fail(`${path} still names the template's package`);
+  }
+}
+
+/** A FileProvider, if any, may share the app's cache and nothing wider. */
+function checkFileProvider(manifest) {
+  const paths =
+    /android:name="android\.support\.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/(\w+)"/.exec(
+      manifest,
+    )?.[1];
+  if (!manifest.includes('android:name="androidx.core.content.FileProvider"')) return;
+  if (!paths) {
+    fail('AndroidManifest.xml declares a FileProvider without its paths');
+    return;
+  }
+  const shared = readIfThere(`android/app/src/main/res/xml/${paths}.xml`);
+  const wider =
+    /<(external-path|external-files-path|external-cache-path|external-media-path|root-path|files-path)\b/.exec(
+      shared,
+    );
+  if (wider)
+    fail(`the FileProvider shares ${wider[1]}: only the cache (cache-path) is meant to be shared`);
+}
+
+/** One way to fit the notch: the page's safe-area padding, with the web view not inset. */
+function checkInsets() {
+  const viewport =
+    /<meta\s+name="viewport"\s+content="([^"]+)"/.exec(read('src/index.html'))?.[1] ?? '';
+  const config = JSON.parse(readIfThere('ios/App/App/capacitor.config.json') || '{}');
+  const inset = config.ios?.contentInset ?? 'never';
+  if (viewport.includes('viewport-fit=cover') && inset !== 'never')
+    fail(
+      `index.html fits the page to the notch (viewport-fit=cover) while iOS insets the web view too (contentInset ${inset})`,
+    );
 }
 
 function checkProjects() {
@@ -116,12 +469,18 @@ function checkProjects() {
     fail('colorPrimary (task header) is not #273f55');
   if (!/name="colorPrimaryDark">#00192c</i.test(colors))
     fail('colorPrimaryDark (status bar) is not #00192c');
-  if (
-    !read('android/app/build.gradle').includes(
-      'A release build needs android/app/google-services.json',
-    )
-  ) {
-    fail('android/app/build.gradle no longer stops a release build without google-services.json');
+  checkFileProvider(manifest);
+  checkAndroidSources(config.appId);
+  checkReleaseGuards();
+  checkWellFormed();
+  checkInsets();
+  try {
+    const app = appTarget(parsePbxproj(read('ios/App/App.xcodeproj/project.pbxproj')));
+    checkPrivacyManifest(app);
+    checkNoLocation(app);
+    checkLanguages(app);
+  } catch (error) {
+    fail(`ios/App/App.xcodeproj/project.pbxproj: ${error.message}`);
   }
 
   const plist = read('ios/App/App/Info.plist');
@@ -167,6 +526,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(1);
   }
   console.log(
-    '\nphone projects: sync lists every plugin and leaves the committed projects as they are',
+    '\nphone projects: sync lists every plugin and leaves the committed projects as they are; ' +
+      'the privacy manifest, location switch, release guards, languages and pictures hold',
   );
 }

@@ -55,16 +55,75 @@ export function defineArgs(env = process.env) {
     : ['--define', `BUILD_SETTINGS_OVERRIDE=${JSON.stringify(override)}`];
 }
 
+/** The committed defaults of a build configuration, read from its environment file. */
+export function committedSettings(configuration) {
+  const file = configuration === 'production' ? 'environment.prod.ts' : 'environment.ts';
+  const source = readFileSync(new URL(`../src/environments/${file}`, import.meta.url), 'utf8');
+  const committed = {};
+  for (const [, key, value] of source.matchAll(/(\w+):\s*'([^']*)'/g)) committed[key] = value;
+  if (!committed.baseUrl) throw new Error(`no baseUrl in src/environments/${file}`);
+  return committed;
+}
+
+/** What a build ends up with: the environment's settings over its configuration's defaults. */
+export function effectiveSettings(configuration, env = process.env) {
+  return { ...committedSettings(configuration), ...settingsFromEnv(env) };
+}
+
 /**
  * The base URL a build ends up with: the environment's, else the committed default of its
  * configuration (read from the environment file, so the two never disagree).
  */
 export function effectiveBaseUrl(configuration, env = process.env) {
-  const given = settingsFromEnv(env).baseUrl;
-  if (given) return given;
-  const file = configuration === 'production' ? 'environment.prod.ts' : 'environment.ts';
-  const source = readFileSync(new URL(`../src/environments/${file}`, import.meta.url), 'utf8');
-  const match = /baseUrl:\s*'([^']+)'/.exec(source);
-  if (!match) throw new Error(`no baseUrl in src/environments/${file}`);
-  return match[1];
+  return effectiveSettings(configuration, env).baseUrl;
+}
+
+// The push ids committed for development and tests: well-formed, but no push app has them.
+const PLACEHOLDER_PUSH_IDS = {
+  ONESIGNAL_APP_ID: '3f1c2a9e-7b4d-4e8a-9c61-2d5f0b7e4a13',
+  SENDER_PROJECT_NUMBER: '284716395021',
+};
+
+// Names kept for documentation and tests, which never resolve on the internet.
+const RESERVED_HOST = /(^|\.)(example|invalid|localhost|test)$|(^|\.)example\.(com|net|org)$/i;
+
+function hostOf(address) {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Why each setting of `settings` (the effective ones, by their keys) would make a store
+ * release that cannot work: one line per setting, naming it; none when it is fit to ship.
+ */
+export function releaseProblems(settings) {
+  const problems = [];
+  const say = (name, why) => problems.push({ name, message: `${name} ${why}` });
+  const base = settings.baseUrl ?? '';
+  if (RESERVED_HOST.test(hostOf(base))) {
+    say('BASE_URL', `is ${base}, an example host: give the institute service's https address.`);
+  } else if (!base.startsWith('https://')) {
+    say('BASE_URL', `is ${base}: the phones refuse plain http, give the service's https address.`);
+  }
+  if (settings.pushProvider === 'local') {
+    say('PUSH_PROVIDER', 'is local, which needs the local institute service: use onesignal.');
+  }
+  if (settings.pushProvider === 'onesignal') {
+    const given = {
+      ONESIGNAL_APP_ID: settings.oneSignalAppId,
+      SENDER_PROJECT_NUMBER: settings.senderProjectNumber,
+    };
+    for (const [name, placeholder] of Object.entries(PLACEHOLDER_PUSH_IDS)) {
+      if (given[name] === placeholder)
+        say(name, `is the placeholder ${placeholder}: give the one of your push app.`);
+    }
+  }
+  const page = settings.defaultWebPage ?? '';
+  if (RESERVED_HOST.test(hostOf(page))) {
+    say('DEFAULT_WEB_PAGE', `is ${page}, an example host: give the page to open instead.`);
+  }
+  return problems;
 }

@@ -17,6 +17,10 @@ class FakeOneSignal implements OneSignalApi {
   readonly listeners: Record<string, ((event: never) => void)[]> = {};
   answerTags: () => Promise<{ [key: string]: string }> = async () => ({});
   failing = new Set<string>();
+  /** The notification permission: granted, or not yet asked (askable), or refused. */
+  permission: 'granted' | 'askable' | 'refused' = 'granted';
+  /** What the user answers to the system's prompt. */
+  answerPrompt: () => Promise<boolean> = async () => true;
 
   initialize(appId: string): void {
     this.log.push(`initialize:${appId}`);
@@ -27,10 +31,14 @@ class FakeOneSignal implements OneSignalApi {
       this.log.push(`listen:${event}`);
       (this.listeners[event] ??= []).push(listener);
     },
-    requestPermission: async (): Promise<boolean> => {
-      this.log.push('requestPermission');
-      return true;
+    requestPermission: async (fallbackToSettings?: boolean): Promise<boolean> => {
+      this.log.push(`requestPermission:${fallbackToSettings}`);
+      const granted = await this.answerPrompt();
+      this.permission = granted ? 'granted' : 'refused';
+      return granted;
     },
+    getPermissionAsync: async (): Promise<boolean> => this.permission === 'granted',
+    canRequestPermission: async (): Promise<boolean> => this.permission === 'askable',
   };
 
   User = {
@@ -90,7 +98,7 @@ describe('OneSignalPushClient', () => {
     });
   });
 
-  it('runs the start-up calls as initialize, listeners, then the permission prompt', async () => {
+  it('runs the start-up calls as initialize, then listeners, and asks for no permission', async () => {
     const opened: PushPayload[] = [];
     client.startInit('app-id', '123456789012');
     client.inFocusDisplaying('notification');
@@ -106,7 +114,6 @@ describe('OneSignalPushClient', () => {
       'initialize:app-id',
       'listen:foregroundWillDisplay',
       'listen:click',
-      'requestPermission',
     ]);
   });
 
@@ -169,6 +176,68 @@ describe('OneSignalPushClient', () => {
     await settle();
 
     expect(plugin.log).toEqual(['removeTag:Grade 5', 'addTag:Grade 5=1', 'optIn', 'optOut']);
+  });
+
+  it.each([
+    ['granted earlier', 'granted', true, ['optIn']],
+    ['never asked, and the user allows it', 'askable', true, ['requestPermission:false', 'optIn']],
+    ['never asked, and the user refuses', 'askable', false, ['requestPermission:false']],
+    ['refused before: the system settings decide', 'refused', true, []],
+  ] as const)(
+    'switching the subscription on with the permission %s calls %j',
+    async (_, permission, allows, expected) => {
+      plugin.permission = permission;
+      plugin.answerPrompt = async () => allows;
+      client.setSubscription(true);
+      await settle();
+      await settle();
+      expect(plugin.log).toEqual(expected);
+    },
+  );
+
+  it('asks once while the prompt is up, and lets the calls behind it run meanwhile', async () => {
+    plugin.permission = 'askable';
+    let answer: (granted: boolean) => void = () => undefined;
+    plugin.answerPrompt = () => new Promise((resolve) => (answer = resolve));
+    client.setSubscription(true); // after the login
+    client.sendTag('Grade 5', '1');
+    client.setSubscription(true); // the home screen, 5 s later
+    await settle();
+    expect(plugin.log).toEqual(['requestPermission:false', 'addTag:Grade 5=1']);
+
+    answer(true);
+    await settle();
+    await settle();
+    expect(plugin.log).toEqual(['requestPermission:false', 'addTag:Grade 5=1', 'optIn']);
+  });
+
+  it('does not switch on for a permission granted after the user logged out', async () => {
+    plugin.permission = 'askable';
+    let answer: (granted: boolean) => void = () => undefined;
+    plugin.answerPrompt = () => new Promise((resolve) => (answer = resolve));
+    client.setSubscription(true);
+    await settle();
+    client.setSubscription(false);
+    await settle();
+    answer(true);
+    await settle();
+    await settle();
+    expect(plugin.log).toEqual(['requestPermission:false', 'optOut']);
+  });
+
+  it('survives a prompt that fails, with a warning, and may ask at the next switch-on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    plugin.permission = 'askable';
+    plugin.answerPrompt = () => Promise.reject(new Error('no activity'));
+    client.setSubscription(true);
+    await settle();
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(['push requestPermission failed']);
+
+    plugin.answerPrompt = async () => true;
+    client.setSubscription(true);
+    await settle();
+    await settle();
+    expect(plugin.log).toEqual(['requestPermission:false', 'requestPermission:false', 'optIn']);
   });
 
   it('gives getTags its turn in the order without holding back the calls behind it', async () => {

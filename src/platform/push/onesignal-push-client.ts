@@ -14,7 +14,10 @@ import { describeFailure, OrderedCalls } from './ordered-calls';
  */
 export interface OneSignalApi {
   initialize: OneSignalPlugin['initialize'];
-  Notifications: Pick<OneSignalPlugin['Notifications'], 'addEventListener' | 'requestPermission'>;
+  Notifications: Pick<
+    OneSignalPlugin['Notifications'],
+    'addEventListener' | 'requestPermission' | 'getPermissionAsync' | 'canRequestPermission'
+  >;
   User: Pick<OneSignalPlugin['User'], 'getTags' | 'addTag' | 'removeTag'> & {
     pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'optIn' | 'optOut'>;
   };
@@ -48,6 +51,9 @@ export class OneSignalPushClient extends PushClient {
   private ended = false;
   private listeningForeground = false;
   private listeningClicks = false;
+  /** The subscription the screens last asked for; a permission granted later follows it. */
+  private subscribed = false;
+  private asking?: Promise<void>;
 
   constructor(private readonly load: () => Promise<OneSignalApi> = loadOneSignal) {
     super();
@@ -81,9 +87,7 @@ export class OneSignalPushClient extends PushClient {
       // is added before there is a handler to receive it.
       this.listenForeground(plugin);
       this.listenClicks(plugin);
-      plugin.Notifications.requestPermission().catch((error: unknown) =>
-        console.warn('push requestPermission failed', describeFailure(error)),
-      );
+      // No permission prompt here: it waits for the first login (see setSubscription).
     });
   }
 
@@ -105,8 +109,35 @@ export class OneSignalPushClient extends PushClient {
   }
 
   setSubscription(on: boolean): void {
+    this.subscribed = on;
     this.quietly('setSubscription', '', (p) =>
-      on ? p.User.pushSubscription.optIn() : p.User.pushSubscription.optOut(),
+      on ? this.switchOn(p) : p.User.pushSubscription.optOut(),
+    );
+  }
+
+  /**
+   * The subscription goes on only with the notification permission. The user is asked once,
+   * when a login first switches it on (the start-up asks nothing, before anyone knows what
+   * the app sends); once refused, the system settings decide, and a later start that finds
+   * the permission granted there switches it on. Opting in without the permission would
+   * make the push SDK prompt again, or send the user to the settings, at every start.
+   */
+  private async switchOn(plugin: OneSignalApi): Promise<void> {
+    const notifications = plugin.Notifications;
+    if (await notifications.getPermissionAsync()) {
+      plugin.User.pushSubscription.optIn();
+      return;
+    }
+    if (this.asking || !(await notifications.canRequestPermission())) return;
+    // The prompt waits for the user; the calls behind this one do not.
+    this.asking = notifications.requestPermission(false).then(
+      (granted) => {
+        if (granted && this.subscribed) this.setSubscription(true);
+      },
+      (error: unknown) => {
+        this.asking = undefined;
+        console.warn('push requestPermission failed', describeFailure(error));
+      },
     );
   }
 

@@ -1,6 +1,8 @@
-import type { Provider } from '@angular/core';
+import { inject, InjectionToken, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { clearedAfterReinstall } from './first-run';
+import type { TextBackend } from './ordered-store';
 import { preferencesBackend } from './preferences-backend';
 import { secureStorageBackend } from './secure-storage-backend';
 import { CredentialStore, SessionStore, type SessionKey } from './session-store';
@@ -14,15 +16,22 @@ import { WebCryptoBackend } from './web-crypto-backend';
  */
 const SECRET_SESSION_KEYS: ReadonlySet<SessionKey> = new Set(['token']);
 
+/** The phones' protected store, one for both stores, so its first-run check runs once. */
+const PROTECTED_BACKEND = new InjectionToken<TextBackend>('protected backend');
+
 /** One session store and one credential store for the whole client. */
 export function provideStores(): Provider[] {
   return [
+    {
+      provide: PROTECTED_BACKEND,
+      useFactory: () => clearedAfterReinstall(preferencesBackend, secureStorageBackend),
+    },
     {
       provide: SessionStore,
       useFactory: () =>
         new OrderedSessionStore(
           Capacitor.isNativePlatform()
-            ? splitBackend(preferencesBackend, secureStorageBackend, SECRET_SESSION_KEYS)
+            ? splitBackend(preferencesBackend, inject(PROTECTED_BACKEND), SECRET_SESSION_KEYS)
             : preferencesBackend,
         ),
     },
@@ -30,7 +39,7 @@ export function provideStores(): Provider[] {
       provide: CredentialStore,
       useFactory: () =>
         new OrderedCredentialStore(
-          Capacitor.isNativePlatform() ? secureStorageBackend : new WebCryptoBackend(),
+          Capacitor.isNativePlatform() ? inject(PROTECTED_BACKEND) : new WebCryptoBackend(),
         ),
     },
   ];

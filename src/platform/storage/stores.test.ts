@@ -1,11 +1,12 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 
+import { clearedAfterReinstall, INSTALLED_KEY } from './first-run';
 import { OrderedJsonStore, type TextBackend } from './ordered-store';
 import { preferencesBackendOf } from './preferences-backend';
 import { secureStorageBackendOf } from './secure-storage-backend';
 import { splitBackend } from './split-backend';
-import { OrderedSessionStore } from './stores';
+import { OrderedCredentialStore, OrderedSessionStore } from './stores';
 
 /** A backend whose every operation takes a different, adversarial time. */
 function slowBackend(delays: number[]): TextBackend & { data: Map<string, string> } {
@@ -158,24 +159,25 @@ describe('the session on the phones: token in the protected store', () => {
   });
 });
 
-describe('the storage plugins behind the stores', () => {
-  /** The Preferences and SecureStorage plugins as the adapters call them, over maps. */
-  function plugins() {
-    const preferences = new Map<string, string>();
-    const keychain = new Map<string, string>();
-    const prefs: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'> = {
-      get: async ({ key }) => ({ value: preferences.get(key) ?? null }),
-      set: async ({ key, value }) => void preferences.set(key, value),
-      remove: async ({ key }) => void preferences.delete(key),
-    };
-    const secure: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'> = {
-      getItem: async (key) => keychain.get(key) ?? null,
-      setItem: async (key, value) => void keychain.set(key, value),
-      removeItem: async (key) => void keychain.delete(key),
-    };
-    return { preferences, keychain, prefs, secure };
-  }
+/** The Preferences and SecureStorage plugins as the adapters call them, over maps. */
+function plugins() {
+  const preferences = new Map<string, string>();
+  const keychain = new Map<string, string>();
+  const prefs: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'> = {
+    get: async ({ key }) => ({ value: preferences.get(key) ?? null }),
+    set: async ({ key, value }) => void preferences.set(key, value),
+    remove: async ({ key }) => void preferences.delete(key),
+  };
+  const secure: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'clear'> = {
+    getItem: async (key) => keychain.get(key) ?? null,
+    setItem: async (key, value) => void keychain.set(key, value),
+    removeItem: async (key) => void keychain.delete(key),
+    clear: async () => keychain.clear(),
+  };
+  return { preferences, keychain, prefs, secure };
+}
 
+describe('the storage plugins behind the stores', () => {
   it('keeps the entries under their own keys, the token in the keychain only', async () => {
     const { preferences, keychain, prefs, secure } = plugins();
     const store = new OrderedSessionStore(
@@ -187,5 +189,93 @@ describe('the storage plugins behind the stores', () => {
     expect(Object.fromEntries(preferences)).toEqual({ fullName: '"Sara"' });
     await expect(store.get('token')).resolves.toBe('Bearer t');
     await expect(store.get('role')).resolves.toBeNull();
+  });
+});
+
+describe('a start after the app was deleted and installed again', () => {
+  /** Both stores as the phones make them, over plugins holding what a device kept. */
+  function phoneAt(kept: {
+    preferences?: Record<string, string>;
+    keychain?: Record<string, string>;
+  }) {
+    const { preferences, keychain, prefs, secure } = plugins();
+    for (const [key, value] of Object.entries(kept.preferences ?? {})) preferences.set(key, value);
+    for (const [key, value] of Object.entries(kept.keychain ?? {})) keychain.set(key, value);
+    const plain = preferencesBackendOf(prefs);
+    const protectedStore = clearedAfterReinstall(plain, secureStorageBackendOf(secure));
+    return {
+      preferences,
+      keychain,
+      session: new OrderedSessionStore(splitBackend(plain, protectedStore, new Set(['token']))),
+      credentials: new OrderedCredentialStore(protectedStore),
+    };
+  }
+
+  const LEFT_IN_KEYCHAIN = { token: '"Bearer old"', username: '"sara"', password: '"pw"' };
+
+  it.each([
+    [
+      'marker present: the same installation keeps its session',
+      { preferences: { [INSTALLED_KEY]: 'true', id: '"u1"' }, keychain: LEFT_IN_KEYCHAIN },
+      'Bearer old',
+      ['password', 'token', 'username'],
+    ],
+    [
+      'marker missing with a stale token: the Keychain outlived a delete',
+      { preferences: {}, keychain: LEFT_IN_KEYCHAIN },
+      null,
+      [],
+    ],
+    [
+      'marker missing, the session still in the plain store: an update keeps it',
+      { preferences: { id: '"u1"', role: '"student"' }, keychain: LEFT_IN_KEYCHAIN },
+      'Bearer old',
+      ['password', 'token', 'username'],
+    ],
+    ['a fresh installation', {}, null, []],
+  ])('%s', async (_, kept, token, keychainAfter) => {
+    const phone = phoneAt(kept);
+    // Both stores at once, as the language and login screens may ask before anything settles.
+    const [read, username] = await Promise.all([
+      phone.session.get('token'),
+      phone.credentials.get('username'),
+    ]);
+    expect(read).toBe(token);
+    expect(username).toBe(token === null ? null : 'sara');
+    expect([...phone.keychain.keys()].sort()).toEqual(keychainAfter);
+    expect(phone.preferences.get(INSTALLED_KEY)).toBe('true');
+  });
+
+  it('keeps a write issued before the check has run, and checks only once', async () => {
+    const phone = phoneAt({ keychain: LEFT_IN_KEYCHAIN });
+    void phone.credentials.set('username', 'new-user');
+    const read = phone.credentials.get('username');
+    expect(await read).toBe('new-user');
+
+    // A later start of the same installation: the marker is there, nothing is cleared.
+    void phone.session.set('token', 'Bearer new');
+    await expect(phone.session.get('token')).resolves.toBe('Bearer new');
+    expect(Object.fromEntries(phone.keychain)).toEqual({
+      username: '"new-user"',
+      token: '"Bearer new"',
+    });
+  });
+
+  it('when the Keychain cannot be cleared, goes on and checks again at the next start', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { preferences, keychain, prefs, secure } = plugins();
+    keychain.set('token', '"Bearer old"');
+    secure.clear = () => Promise.reject(new Error('interaction not allowed'));
+    const plain = preferencesBackendOf(prefs);
+    const store = new OrderedSessionStore(
+      splitBackend(
+        plain,
+        clearedAfterReinstall(plain, secureStorageBackendOf(secure)),
+        new Set(['token']),
+      ),
+    );
+    await expect(store.get('token')).resolves.toBe('Bearer old');
+    expect(preferences.has(INSTALLED_KEY)).toBe(false);
+    expect(warn).toHaveBeenCalledWith('storage first-run check failed', 'Error');
   });
 });
