@@ -10,7 +10,7 @@ test.use({ pageLoadStrategy: 'none' });
 
 const PAINTED = '#app-shell button[data-lang="en"]';
 
-/** Opens the client afresh; resolves with the painted English button's centre once shown. */
+/** Opens the client afresh; resolves with the English button's centre once it is shown. */
 async function startPainted(webkit: WebKitPage): Promise<{ x: number; y: number }> {
   // A page of the same origin first: the next start must begin from nothing on screen.
   await webkit.open('/e2e-console-probe.js');
@@ -19,7 +19,10 @@ async function startPainted(webkit: WebKitPage): Promise<{ x: number; y: number 
   return webkit.waitFor(
     'the painted language screen',
     (selector: string) => {
-      const box = document.querySelector(selector)?.getBoundingClientRect();
+      // On a quick start the client's own screen may already have taken over.
+      const button =
+        document.querySelector(selector) ?? document.querySelector('page-language button');
+      const box = button?.getBoundingClientRect();
       return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
     },
     PAINTED,
@@ -70,9 +73,9 @@ test('a tap in the moment between the screen taking a kept tap and the painted c
     await webkit.open('/e2e-console-probe.js');
     await webkit.open('/');
     const state = await webkit.waitFor<'armed' | 'late'>('the page to take a script', () => {
-      if (!document.getElementById('app-shell')) return null;
       // Already past the moment: a later attempt may be quicker.
       if (document.querySelector('page-language')) return 'late';
+      if (!document.getElementById('app-shell')) return null;
       document.addEventListener(
         'ionViewWillEnter',
         (event) => {
