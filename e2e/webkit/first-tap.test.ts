@@ -10,13 +10,45 @@ test.use({ pageLoadStrategy: 'none' });
 
 const PAINTED = '#app-shell button[data-lang="en"]';
 
+type Script = (...args: never[]) => unknown;
+
+/**
+ * Waits until `script` returns something truthy, and returns it. While a page starts or goes,
+ * the driver may find no document to run a script in: that counts as not yet.
+ */
+async function until<T>(
+  webkit: WebKitPage,
+  description: string,
+  script: Script,
+  ...args: unknown[]
+): Promise<T> {
+  const end = Date.now() + 10_000;
+  let last: unknown;
+  while (Date.now() < end) {
+    try {
+      last = await webkit.evaluate<T>(script, ...args);
+      if (last) return last as T;
+    } catch (error) {
+      last = error instanceof Error ? error.name : error;
+    }
+    await webkit.driver.sleep(20);
+  }
+  throw new Error(`waited 10 s for ${description} (last answer: ${String(last)})`);
+}
+
+/** Opens `path` and waits until it is the page the driver talks to. */
+async function openAt(webkit: WebKitPage, path: string): Promise<void> {
+  await webkit.open(path);
+  await until(webkit, path, (wanted: string) => location.pathname === wanted, path);
+}
+
 /** Opens the client afresh; resolves with the English button's centre once it is shown. */
 async function startPainted(webkit: WebKitPage): Promise<{ x: number; y: number }> {
   // A page of the same origin first: the next start must begin from nothing on screen.
-  await webkit.open('/e2e-console-probe.js');
-  await webkit.waitFor('the blank page', () => !document.getElementById('app-shell'));
-  await webkit.open('/');
-  return webkit.waitFor(
+  await openAt(webkit, '/e2e-console-probe.js');
+  await openAt(webkit, '/');
+  return until(
+    webkit,
     'the painted language screen',
     (selector: string) => {
       // On a quick start the client's own screen may already have taken over.
@@ -29,13 +61,16 @@ async function startPainted(webkit: WebKitPage): Promise<{ x: number; y: number 
   );
 }
 
+/** The tap led on: the language screen has gone and the login screen is up (not one built ahead). */
 const loginShown = (webkit: WebKitPage) =>
-  webkit
-    .waitFor('the login screen', () => !!document.querySelector('page-login'))
-    .then(
-      () => true,
-      () => false,
-    );
+  until(
+    webkit,
+    'the login screen',
+    () => !document.querySelector('page-language') && !!document.querySelector('page-login'),
+  ).then(
+    () => true,
+    () => false,
+  );
 
 test('a tap at any moment of the start leads to the next screen', async ({ webkit }) => {
   test.setTimeout(300_000);
@@ -44,7 +79,7 @@ test('a tap at any moment of the start leads to the next screen', async ({ webki
     for (let run = 0; run < 3; run++) {
       await startPainted(webkit);
       const shown = Date.now();
-      await webkit.gone('#app-shell');
+      await until(webkit, 'the painted copy to go', () => !document.getElementById('app-shell'));
       span = Math.max(span, Date.now() - shown);
     }
   });
@@ -70,9 +105,9 @@ test('a tap in the moment between the screen taking a kept tap and the painted c
   // about to be shown: it has read any kept tap, and the painted copy still lies over it.
   let armed = false;
   for (let attempt = 0; attempt < 5 && !armed; attempt++) {
-    await webkit.open('/e2e-console-probe.js');
-    await webkit.open('/');
-    const state = await webkit.waitFor<'armed' | 'late'>('the page to take a script', () => {
+    await openAt(webkit, '/e2e-console-probe.js');
+    await openAt(webkit, '/');
+    const state = await until<'armed' | 'late'>(webkit, 'the page to take a script', () => {
       // Already past the moment: a later attempt may be quicker.
       if (document.querySelector('page-language')) return 'late';
       if (!document.getElementById('app-shell')) return null;
@@ -89,16 +124,14 @@ test('a tap in the moment between the screen taking a kept tap and the painted c
       return 'armed';
     });
     if (state !== 'armed') continue;
-    const tapped = await webkit
-      .waitFor('the screen to be shown', () => {
-        const w = window as { __tappedBetween?: boolean };
-        return w.__tappedBetween || !document.getElementById('app-shell');
-      })
-      .then(() =>
-        webkit.evaluate<boolean>(
-          () => (window as { __tappedBetween?: boolean }).__tappedBetween === true,
-        ),
-      );
+    const tapped = await until(webkit, 'the screen to be shown', () => {
+      const w = window as { __tappedBetween?: boolean };
+      return w.__tappedBetween || !document.getElementById('app-shell');
+    }).then(() =>
+      webkit.evaluate<boolean>(
+        () => (window as { __tappedBetween?: boolean }).__tappedBetween === true,
+      ),
+    );
     // The listener came too late if the screen was shown without it: try again.
     if (!tapped) continue;
     armed = true;
