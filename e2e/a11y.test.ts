@@ -410,8 +410,9 @@ for (const code of LANGUAGES) {
       await expect(page.locator('page-timetable ion-item').first()).toBeVisible();
       await expectNoOverlay(page);
       await expect(page.locator('page-timetable ion-title')).toBeFocused();
-      // From the title (where focus landed), the next stops are the two files.
-      expect(await tabStops(page, 2)).toEqual([download, download]);
+      // From the title (where focus landed), the next stops are the files, one per row.
+      const files = await page.locator('page-timetable ion-item').count();
+      expect(await tabStops(page, files)).toEqual(Array(files).fill(download));
       await back(page, 'page-timetable');
 
       await category(page, say(code, 'News', 'اخبار')).click();

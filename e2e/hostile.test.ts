@@ -11,6 +11,7 @@ import {
   expectOverlayHeld,
   overlay,
   restart,
+  sessionEntries,
   tableOfCases,
   toast,
   traces,
@@ -27,6 +28,8 @@ const ENDPOINTS = ENDPOINT_KEYS;
 const ODD_JSON: readonly FaultMode[] = ['null', 'object', 'missing-fields', 'huge'];
 /** Where the answer is not read, only the status counts: a body that does not parse is fine. */
 const BROKEN_STATUS: readonly FaultMode[] = BROKEN.filter((mode) => mode !== 'unparsable');
+/** On a request that carries the token, a 401 ends the session: a case of its own. */
+const WITH_TOKEN_BROKEN: readonly FaultMode[] = BROKEN.filter((mode) => mode !== '401');
 const ANY_2XX: readonly FaultMode[] = [...ODD_JSON, 'unparsable'];
 const IMG_PAYLOAD = '<img src=x onerror=alert(1)>';
 const SCRIPT_PAYLOAD = '<script>alert(1)</script>';
@@ -96,6 +99,25 @@ function settled(page: Page, path: string): Promise<void> {
   });
 }
 
+/**
+ * A 401 to a request that carries the token: the session ends as a log-out would, on the
+ * language screen with a toast. The case then puts the session back for the next one.
+ */
+async function expectSessionEnded(page: Page, trigger: () => Promise<void>): Promise<void> {
+  const before = await sessionEntries(page);
+  await trigger();
+  await expect(page.locator('page-language')).toBeVisible();
+  await expect(toast(page, 'Your session has ended. Please log in again.')).toBeVisible();
+  const left = Object.fromEntries(
+    Object.entries(before).filter(([key]) => !SESSION_KEYS.includes(key)),
+  );
+  await expect.poll(() => sessionEntries(page)).toEqual(left);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, before);
+  await toHome(page);
+}
+
 async function openCategory(page: Page, label: string, screen: string): Promise<void> {
   await home(page).locator('ion-button.home__category', { hasText: label }).click();
   await expect(page.locator(screen)).toBeVisible();
@@ -120,7 +142,7 @@ test('GET /notification/json: a feed', async ({ page, request }) => {
   const run = await withSession(page, request, 'student', 'GET /notification/json');
   const news = page.locator('page-news');
   const rows = news.locator('.feed__row');
-  for (const mode of [...BROKEN, 'null', 'object'] as const) {
+  for (const mode of [...WITH_TOKEN_BROKEN, 'null', 'object'] as const) {
     await run.case(mode, async () => {
       await openCategory(page, 'News', 'page-news');
       await expect(news.locator('.feed__empty-text')).toHaveText('No news');
@@ -128,6 +150,11 @@ test('GET /notification/json: a feed', async ({ page, request }) => {
       await goBack(page, 'page-news');
     });
   }
+  await run.case('401', () =>
+    expectSessionEnded(page, () =>
+      home(page).locator('ion-button.home__category', { hasText: 'News' }).click(),
+    ),
+  );
   await run.case('missing-fields', async () => {
     await openCategory(page, 'News', 'page-news');
     await expect(rows).toHaveCount(10);
@@ -182,7 +209,7 @@ test('GET /survey/json: the surveys list', async ({ page, request }) => {
   const run = await withSession(page, request, 'student', 'GET /survey/json');
   const surveys = page.locator('page-surveys');
   const rows = surveys.locator('ion-item');
-  for (const mode of [...BROKEN, 'null', 'object'] as const) {
+  for (const mode of [...WITH_TOKEN_BROKEN, 'null', 'object'] as const) {
     await run.case(mode, async () => {
       await openCategory(page, 'Surveys', 'page-surveys');
       await expect(surveys.locator('.surveys__empty')).toHaveText('No surveys');
@@ -190,6 +217,11 @@ test('GET /survey/json: the surveys list', async ({ page, request }) => {
       await goBack(page, 'page-surveys');
     });
   }
+  await run.case('401', () =>
+    expectSessionEnded(page, () =>
+      home(page).locator('ion-button.home__category', { hasText: 'Surveys' }).click(),
+    ),
+  );
   await run.case('missing-fields', async () => {
     await openCategory(page, 'Surveys', 'page-surveys');
     await expect(rows.first()).toBeVisible();
@@ -619,13 +651,14 @@ test('POST /survey/post_ans: answering a survey', async ({ page, request }) => {
     }
     await detail.locator('ion-button', { hasText: 'Send' }).click();
   };
-  for (const mode of ['500', '401', '409', 'reset'] as const) {
+  for (const mode of ['500', '409', 'reset'] as const) {
     await run.case(mode, async () => {
       await send();
       await expect(toast(page, 'Something went wrong try again')).toBeVisible();
       await expect(zoo).toHaveClass(/radio-checked/);
     });
   }
+  await run.case('401', () => expectSessionEnded(page, send));
   // The answer is read as text and not interpreted: any 2xx is a success.
   for (const mode of ['unparsable', ...ODD_JSON] as const) {
     await run.case(mode, async () => {

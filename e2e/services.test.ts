@@ -174,15 +174,15 @@ for (const code of LANGUAGES) {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Timetable', 'جدول المحاضرات'), 'page-timetable');
       const rows = page.locator('page-timetable ion-item');
-      await expect(rows).toHaveCount(2);
+      await expect(rows).toHaveCount(1);
       await expect(rows.first()).toHaveText(
         new RegExp(`Grade 5\\s*${say(code, 'Download', 'تحميل')}`),
       );
       await expectNoOverlay(page);
       await snapshot(page, `timetable-${code}`);
       const popup = context.waitForEvent('page');
-      await rows.nth(1).locator('ion-button').click();
-      expect((await popup).url()).toContain('/media/files/timetable-grade-5-exams.pdf');
+      await rows.first().locator('ion-button').click();
+      expect((await popup).url()).toContain('/media/files/timetable-grade-5.pdf');
       expect(pageConsole.errors).toEqual([]);
     });
 

@@ -1,14 +1,19 @@
 // Until the client's code has started, a tap on the painted language buttons is kept here
-// and carried out by the real language screen as soon as it exists.
+// and carried out by the real language screen as soon as it exists. From the moment that
+// screen listens (window.__shellTake) until the painted copy goes, a tap is handed to it
+// at once: a tap kept after the screen had read the kept one would lead nowhere.
 (function () {
   var shell = document.getElementById('app-shell');
   if (!shell) return;
   shell.addEventListener('click', function (event) {
     var button = event.target.closest && event.target.closest('button[data-lang]');
-    if (!button || window.__shellChoice) return;
-    window.__shellChoice = button.getAttribute('data-lang');
+    // The first tap counts; the real screen would ignore a second one as well.
+    if (!button || shell.classList.contains('shell--chosen')) return;
+    var code = button.getAttribute('data-lang');
     button.setAttribute('aria-pressed', 'true');
     shell.classList.add('shell--chosen');
+    if (typeof window.__shellTake === 'function') window.__shellTake(code);
+    else window.__shellChoice = code;
   });
   window.__shellReady = performance.now();
 })();

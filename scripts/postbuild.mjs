@@ -42,6 +42,30 @@ function filesUnder(root) {
   return found.sort();
 }
 
+/**
+ * Whether a file's name carries the build's hash of its content (`main-2KROFYYR.js`): such a
+ * file never changes under its name and may be kept for good. Every other file (the page,
+ * the worker, shell.js, the translation tables, pictures, the manifest) keeps its name from
+ * release to release and must be asked for again each time.
+ */
+export function isHashed(file) {
+  return /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|gif)$/.test(file);
+}
+
+/** The service worker of the build in `outputDir`, named for its files' content. */
+export function writeWorker(outputDir) {
+  const files = filesUnder(outputDir).filter((file) => file !== 'sw.js');
+  const version = createHash('sha256');
+  for (const file of files) version.update(file).update(readFileSync(join(outputDir, file)));
+  const kept = ['./', ...files.filter((file) => file !== 'index.html')];
+  const worker = readFileSync(new URL('./sw.template.js', import.meta.url), 'utf8')
+    .replace('__VERSION__', version.digest('hex').slice(0, 16))
+    .replace('__FILES__', JSON.stringify(kept))
+    .replace('__UNHASHED__', JSON.stringify(kept.filter((file) => !isHashed(file))));
+  writeFileSync(join(outputDir, 'sw.js'), worker);
+  return files.length;
+}
+
 export function finishBuild(outputDir, baseUrl) {
   const indexPath = join(outputDir, 'index.html');
   let index = readFileSync(indexPath, 'utf8');
@@ -58,12 +82,5 @@ export function finishBuild(outputDir, baseUrl) {
   index = withPolicy;
   writeFileSync(indexPath, index);
 
-  const files = filesUnder(outputDir).filter((file) => file !== 'sw.js');
-  const version = createHash('sha256');
-  for (const file of files) version.update(file).update(readFileSync(join(outputDir, file)));
-  const worker = readFileSync(new URL('./sw.template.js', import.meta.url), 'utf8')
-    .replace('__VERSION__', version.digest('hex').slice(0, 16))
-    .replace('__FILES__', JSON.stringify(['./', ...files.filter((file) => file !== 'index.html')]));
-  writeFileSync(join(outputDir, 'sw.js'), worker);
-  return { policy, files: files.length };
+  return { policy, files: writeWorker(outputDir) };
 }

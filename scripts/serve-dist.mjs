@@ -4,7 +4,9 @@
 // the client could not tell a missing screen from a broken one).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+
+import { isHashed } from './postbuild.mjs';
 
 const root = resolve(process.env.DIST_DIR ?? 'dist/app/browser');
 const port = Number(process.env.CLIENT_PORT ?? 8199);
@@ -20,6 +22,14 @@ const types = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
 };
+
+/**
+ * A file named for its content is kept for a year; every other one is asked for again at each
+ * use (a new release changes it under the same name, and a year's copy would hold it back).
+ */
+export function cacheControl(file) {
+  return isHashed(file.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** `mounts` maps a path prefix to another folder (the benchmarks' baseline pages). */
 export function serve(rootDir = root, listenPort = port, mounts = {}) {
@@ -38,10 +48,19 @@ export function serve(rootDir = root, listenPort = port, mounts = {}) {
       }
       file = join(rootDir, 'index.html');
     }
-    response.writeHead(200, {
+    const { size, mtimeMs } = statSync(file);
+    const headers = {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',
-    });
+      'Cache-Control': cacheControl(relative(base, file)),
+      // What a revalidation compares: an unchanged file is answered 304, without its body.
+      ETag: `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`,
+    };
+    if (request.headers['if-none-match'] === headers.ETag) {
+      response.writeHead(304, headers);
+      response.end();
+      return;
+    }
+    response.writeHead(200, headers);
     createReadStream(file).pipe(response);
   });
   return new Promise((done) => server.listen(listenPort, '127.0.0.1', () => done(server)));

@@ -4,17 +4,29 @@
 //
 // A new release takes over open tabs within seconds, but a tab opened before it still runs
 // the previous release and fetches that release's screens on first use, files the server no
-// longer has. So the previous release's files are kept beside the new ones (lookups search
-// every kept release), and only older releases are dropped.
+// longer has. So the previous release's files are kept beside the new ones, and only older
+// releases are dropped. A file is always answered from this release's own copy; the previous
+// release's copy serves only a file this release does not have. (The browser's own lookup
+// across caches searches the oldest first, which would answer a new release's translations,
+// pictures and manifest from the release before it, for ever one release late.)
 const CACHE = 'client-__VERSION__';
 const PREFIX = 'client-';
 const FILES = __FILES__;
+// Files whose names do not change between releases: fetched past the browser's HTTP cache,
+// which may still hold the previous release's copy.
+const UNHASHED = new Set(__UNHASHED__);
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(FILES))
+      .then((cache) =>
+        cache.addAll(
+          FILES.map((file) =>
+            UNHASHED.has(file) ? new Request(file, { cache: 'no-cache' }) : file,
+          ),
+        ),
+      )
       .then(() => self.skipWaiting()),
   );
 });
@@ -35,6 +47,24 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** This release's copy of a file, else the newest earlier release's, else none. */
+function kept(request) {
+  return caches
+    .open(CACHE)
+    .then((cache) => cache.match(request))
+    .then((own) => {
+      if (own) return own;
+      return caches.keys().then((keys) => {
+        const older = keys.filter((key) => key.startsWith(PREFIX) && key !== CACHE).reverse();
+        return older.reduce(
+          (found, key) =>
+            found.then((hit) => hit ?? caches.open(key).then((cache) => cache.match(request))),
+          Promise.resolve(undefined),
+        );
+      });
+    });
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
@@ -43,13 +73,15 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(
       fetch(request)
         .then((response) => {
-          const copy = response.clone();
-          caches.open(CACHE).then((cache) => cache.put('./', copy));
+          if (response.ok) {
+            const copy = response.clone();
+            caches.open(CACHE).then((cache) => cache.put('./', copy));
+          }
           return response;
         })
-        .catch(() => caches.match('./')),
+        .catch(() => kept(new Request('./'))),
     );
     return;
   }
-  event.respondWith(caches.match(request).then((kept) => kept ?? fetch(request)));
+  event.respondWith(kept(request).then((hit) => hit ?? fetch(request)));
 });

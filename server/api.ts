@@ -9,7 +9,7 @@ import {
   queryEntries,
   type EndpointKey,
 } from './contract';
-import { hugeAnswer, transformAnswer, type FaultMode } from './faults';
+import { hugeAnswer, transformAnswer, trickle, type FaultMode } from './faults';
 import type { PartSummary } from './request-log';
 import { SCHOOL_ID } from './seed';
 import type { Service } from './service';
@@ -203,6 +203,21 @@ export function registerApi(app: FastifyInstance, svc: Service): void {
     }
     // Read an unread upload to its end, or the browser sees a broken connection, not the answer.
     if (request.isMultipart()) await drain(request);
+    if (mode === 'trickle') {
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) headers[name] = String(value);
+      }
+      headers['content-type'] = 'application/json; charset=utf-8';
+      reply.hijack();
+      reply.raw.writeHead(200, headers);
+      // The status and headers are out at once; the body comes a byte a second. The server
+      // closing ends it, like a hung answer.
+      svc.hung.add(reply.raw);
+      reply.raw.on('close', () => svc.hung.delete(reply.raw));
+      trickle(Buffer.from(JSON.stringify(samples[key]())), reply.raw);
+      return reply;
+    }
     if (mode === '500' || mode === '401' || mode === '409') {
       return reply.code(Number(mode)).send({ error: `fault injected: ${mode}` });
     }

@@ -253,6 +253,23 @@ describe('faults', () => {
     await expect(hung).resolves.toBeDefined();
   });
 
+  it('trickle answers at once, with the headers a browser needs, and then a byte at a time', async () => {
+    await fault('POST /user/login', 'trickle');
+    const response = await new Promise<IncomingMessage>((resolve, reject) => {
+      const req = httpRequest(`${base}/user/login`, {
+        method: 'POST',
+        headers: { origin: 'http://127.0.0.1:8100' },
+      });
+      req.on('response', resolve).on('error', reject).end();
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8100');
+    const first = await new Promise<Buffer>((resolve) => response.once('data', resolve));
+    expect(first.toString()).toBe('{');
+    response.destroy();
+  });
+
   it('huge answers about 50 MB of records of the right shape', async () => {
     await fault('GET /notification/json', 'huge');
     const res = await app.inject({ method: 'GET', url: '/notification/json' });

@@ -7,6 +7,7 @@ export const FAULT_MODES = [
   '409',
   'reset',
   'hang',
+  'trickle',
   'unparsable',
   'null',
   'object',
@@ -152,4 +153,32 @@ function repeatList(items: unknown[], target: number): string {
     size += Buffer.byteLength(text) + 1;
   }
   return `[${parts.join(',')}]`;
+}
+
+/** The pace of the "trickle" fault: the normal answer, one byte this often. */
+export const TRICKLE_INTERVAL_MS = 1000;
+
+export interface TrickleTarget {
+  write(chunk: Buffer): unknown;
+  end(): unknown;
+  on(event: 'close', listener: () => void): unknown;
+}
+
+/**
+ * Sends `body` one byte every `intervalMs`: an answer that is never silent for long and takes
+ * as many seconds as it has bytes. Stops when the connection closes.
+ */
+export function trickle(body: Buffer, out: TrickleTarget, intervalMs = TRICKLE_INTERVAL_MS) {
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (sent >= body.length) {
+      clearInterval(timer);
+      out.end();
+      return;
+    }
+    out.write(body.subarray(sent, sent + 1));
+    sent++;
+  }, intervalMs);
+  out.on('close', () => clearInterval(timer));
+  return () => clearInterval(timer);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { NOTIFICATION_TYPES } from './store';
+import { NOTIFICATION_TYPES, type Store } from './store';
 import { FIXED_SEED_TIME, seedStore } from './seed';
 
 describe('the seeded notifications', () => {
@@ -21,5 +21,20 @@ describe('the seeded notifications', () => {
     expect(age).toBeLessThan(24 * 3600_000);
     expect(newest(FIXED_SEED_TIME)).toBeLessThan(FIXED_SEED_TIME.getTime());
     expect(newest(FIXED_SEED_TIME)).toBe(newest(new Date(FIXED_SEED_TIME)));
+  });
+});
+
+describe('the seeded file lists', () => {
+  // A row shows its level (and an assignment its subject): two alike could not be told apart.
+  it.each([
+    ['timetables', (store: Store) => store.timetables.map((t) => [t.instituteId, t.grade])],
+    [
+      'assignments',
+      (store: Store) => store.assignments.map((a) => [a.instituteId, a.grade, a.subject]),
+    ],
+  ])('%s: no two rows of one institute read the same', (_, rows) => {
+    const keys = rows(seedStore()).map((row) => JSON.stringify(row));
+    expect(keys.length).toBeGreaterThan(1);
+    expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
   });
 });

@@ -469,8 +469,8 @@ function buildTimetables(): Timetable[] {
     file: file(`timetable-${name}`),
   });
   return [
+    // One per level: a row shows only its level, so two of a level could not be told apart.
     t(SCHOOL_ID, 'Grade 5', 'grade-5'),
-    t(SCHOOL_ID, 'Grade 5', 'grade-5-exams'),
     t(SCHOOL_ID, 'Grade 6', 'grade-6'),
     t(SCHOOL_ID, 'Grade 1', 'grade-1'),
     t(SCHOOL_ID, 'Grade 3', 'grade-3'),

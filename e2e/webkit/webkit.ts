@@ -1,7 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, By, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 import { webkitSettings } from './settings';
 
@@ -99,6 +99,16 @@ export class WebKitPage {
       css,
       text ?? null,
     );
+  }
+
+  /** A press and release at a point of the page, as a finger would, whatever is there. */
+  async tapAt(x: number, y: number): Promise<void> {
+    await this.driver
+      .actions()
+      .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+      .press()
+      .release()
+      .perform();
   }
 
   async click(css: string, text?: string): Promise<void> {
@@ -208,8 +218,13 @@ export class WebKitPage {
   }
 }
 
-export const test = base.extend<{ webkit: WebKitPage }>({
-  webkit: async ({ baseURL }, use, testInfo) => {
+export const test = base.extend<{
+  webkit: WebKitPage;
+  /** "none": opening a page returns at once, for steps taken while it still loads. */
+  pageLoadStrategy: 'normal' | 'none';
+}>({
+  pageLoadStrategy: ['normal', { option: true }],
+  webkit: async ({ baseURL, pageLoadStrategy }, use, testInfo) => {
     const url = process.env['WEBKIT_DRIVER_URL'];
     const binary = process.env['WEBKIT_MINIBROWSER'];
     if (!url || !binary) throw new Error('the WebKit driver is not running (global-setup.ts)');
@@ -217,6 +232,7 @@ export const test = base.extend<{ webkit: WebKitPage }>({
       .usingServer(url)
       .withCapabilities({
         browserName: 'MiniBrowser',
+        pageLoadStrategy,
         'webkitgtk:browserOptions': { binary, args: ['--automation'] },
       })
       .build();

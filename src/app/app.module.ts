@@ -26,6 +26,7 @@ import { SystemBars } from '../platform/status-bar/status-bar';
 import { provideStores } from '../platform/storage/provide-stores';
 import { MyApp } from './app.component';
 import { SCREENS } from './screens';
+import { provideSessionRefusal } from './session-refused';
 
 /** The application module: the screen registry, app-wide options and the platform services. */
 @NgModule({
@@ -47,6 +48,7 @@ import { SCREENS } from './screens';
     }),
     provideBackButton(),
     provideHttpClient(withInterceptors(HTTP_INTERCEPTORS)),
+    provideSessionRefusal(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: setTranslateLoader, deps: [HttpClient] },
     }),

@@ -1,9 +1,13 @@
 import type { Type } from '@angular/core';
 
+import { HttpEventType } from '@angular/common/http';
+import type { TestRequest } from '@angular/common/http/testing';
+
 import { NewsPage } from '../pages/feeds/news.page';
 import { AssignmentStudentPage } from '../pages/files/assignment-student.page';
 import { TimetablePage } from '../pages/files/timetable.page';
 import { GalleryPage } from '../pages/gallery/gallery.page';
+import { LoginPage } from '../pages/login/login.page';
 import { SurveysPage } from '../pages/surveys/surveys.page';
 import { BASE_URL } from '../constants';
 import { NO_ANSWER_MS } from '../platform/http/no-answer.interceptor';
@@ -75,6 +79,14 @@ const LISTS: ListCase[] = [
   },
 ];
 
+/** One byte of the answer every second: never silent for long, never complete. */
+function trickle(call: TestRequest, seconds: number): void {
+  for (let second = 1; second <= seconds; second++) {
+    vi.advanceTimersByTime(1000);
+    if (!call.cancelled) call.event({ type: HttpEventType.DownloadProgress, loaded: second });
+  }
+}
+
 function logLines(log: { mock: { calls: unknown[][] } }): string[] {
   return log.mock.calls.map((call) => call.map(String).join(' '));
 }
@@ -145,4 +157,64 @@ describe.each(LISTS)('$name when its request fails', ({ page, path, entry, after
       vi.useRealTimers();
     }
   });
+
+  it('an answer that trickles a byte a second: a network failure 120 000 ms after it went out', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const world = setupWorld({ session: SESSION });
+      const fixture = createPage(page);
+      await settle(fixture);
+      const call = world.http.expectOne((request) => request.url === BASE_URL + path);
+
+      // Long past the 60 000 ms of silence, and still waiting.
+      trickle(call, 119);
+      await settle(fixture);
+      expect(world.overlays.openLoadings()).toHaveLength(1);
+
+      vi.advanceTimersByTime(1000);
+      await settle(fixture);
+      expect(call.cancelled).toBe(true);
+      expect(world.overlays.openLoadings()).toEqual([]);
+      expect(textOf(fixture)).toBe(after);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a login whose answer trickles', () => {
+  it.each([
+    ['en', 'Invalid username or password'],
+    ['ar', 'اسم المستخدم او كلمة السد غير صحيحه'],
+  ] as const)(
+    'in %s: refused as any failed login 120 000 ms after the tap, nothing stored',
+    async (language, refusal) => {
+      vi.useFakeTimers();
+      try {
+        const world = setupWorld({ language });
+        const fixture = createPage(LoginPage);
+        const login = fixture.componentInstance;
+        login.username.set('student');
+        login.password.set('student-pass-1');
+        login.login();
+        await settle(fixture);
+        const call = world.http.expectOne(`${BASE_URL}/user/login`);
+
+        trickle(call, 119);
+        await settle(fixture);
+        expect(world.overlays.openLoadings()).toHaveLength(1);
+        expect(world.overlays.toasts).toEqual([]);
+
+        vi.advanceTimersByTime(1000);
+        await settle(fixture);
+        expect(call.cancelled).toBe(true);
+        expect(world.overlays.openLoadings()).toEqual([]);
+        expect(world.overlays.toasts.map((toast) => toast.message)).toEqual([refusal]);
+        expect(world.session.writes()).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -92,4 +92,20 @@ describe('LanguagePage and the painted copy of it', () => {
     expect(world.navigator.prebuilt).toEqual([]);
     expect((globalThis as { __shellChoice?: string }).__shellChoice).toBeUndefined();
   });
+
+  it('carries out a tap on the copy that lands after the kept one was read, until it is dismissed', async () => {
+    const win = globalThis as { __shellTake?: (choice: string) => void };
+    const world = setupWorld();
+    const fixture = createPage(LanguagePage);
+    await settle(fixture);
+    expect(world.navigator.names()).toEqual([]);
+
+    win.__shellTake?.('ar');
+    await settle(fixture);
+    expect(world.session.data.get('defaultLang')).toBe('ar');
+    expect(world.navigator.names()).toEqual(['setRoot:LoginPage']);
+
+    fixture.destroy();
+    expect(win.__shellTake).toBeUndefined();
+  });
 });

@@ -6,7 +6,7 @@ import {
   directionOf,
   type LanguageCode,
 } from '../../platform/i18n/language';
-import { takeShellChoice } from '../../platform/i18n/app-shell';
+import { followShellChoices } from '../../platform/i18n/app-shell';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Screen } from '../../platform/navigation/screen';
 import type { ScreenName } from '../../platform/navigation/screens';
@@ -25,6 +25,7 @@ export class LanguagePage extends Screen {
   private readonly navigator = inject(Navigator);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private chosen = false;
+  private stopFollowingShell?: () => void;
 
   /**
    * Where a tap leads, read once as the screen starts: the session cannot change while this
@@ -39,9 +40,9 @@ export class LanguagePage extends Screen {
   }
 
   protected override screenViewBuilt(): void {
-    // A tap made on the painted copy before the client had started counts as a tap here.
-    const early = takeShellChoice();
-    if (early) this.choose(early);
+    // A tap on the painted copy counts as a tap here: one made before the client had started,
+    // and one made while the copy still lies over this screen.
+    this.stopFollowingShell = followShellChoices((code) => this.choose(code));
   }
 
   protected override screenLoaded(): void {
@@ -70,6 +71,7 @@ export class LanguagePage extends Screen {
   }
 
   protected override screenDismissed(): void {
+    this.stopFollowingShell?.();
     this.session.get('defaultLang').then(
       (code) => this.language.setDirection(directionOf(code)),
       () => this.language.setDirection('ltr'),

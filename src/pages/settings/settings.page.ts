@@ -23,22 +23,12 @@ import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { PushClient } from '../../platform/push/push-client';
-import { SessionStore, type SessionKey } from '../../platform/storage/session-store';
+import { SessionStore } from '../../platform/storage/session-store';
 import { requestDone } from '../../providers/data/api';
-import { deleteAllTags, readTagsWithin } from '../../providers/push/push-tags';
+import { endSessionOnDevice } from '../../providers/session/end-session';
 
 /** After log-out or deactivation, the new language screen takes over this long after. */
 export const SESSION_END_DELAY_MS = 7000;
-
-/** Removed at log-out and deactivation, in this order; "defaultLang" stays. */
-export const SESSION_KEYS: readonly SessionKey[] = [
-  'id',
-  'tags',
-  'token',
-  'fullName',
-  'instituteId',
-  'role',
-];
 
 const TEXTS = {
   promptTitle: { en: 'Deactivate Account', ar: 'تعطيل الحساب' },
@@ -206,16 +196,8 @@ export class SettingsPage extends Screen {
     void this.navigator.pop();
   }
 
-  /**
-   * Ends the session on this device. The keys go first; the push service is asked for the
-   * device's tags, and if it fails or stays silent the log-out still completes, with the
-   * subscription switched off all the same so no more pushes reach a logged-out device.
-   */
   private endSession(message: string): void {
-    for (const key of SESSION_KEYS) void this.session.remove(key);
-    void readTagsWithin(this.push).then((tags) => {
-      if (tags) deleteAllTags(this.push, tags);
-      this.push.setSubscription(false);
+    void endSessionOnDevice(this.session, this.push).then(() => {
       setTimeout(() => {
         this.sessionEnded = true;
         void this.navigator.setRoot('LanguagePage');

@@ -108,3 +108,65 @@ describe('a request without an answer', () => {
     expect(types.at(-1)).toBe(HttpEventType.Response);
   });
 });
+
+describe('an answer that trickles', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** One byte of the answer every second, from the moment the request went out. */
+  function trickle(call: ReturnType<HttpTestingController['expectOne']>, seconds: number) {
+    for (let second = 1; second <= seconds; second++) {
+      vi.advanceTimersByTime(1000);
+      if (!call.cancelled) call.event({ type: HttpEventType.DownloadProgress, loaded: second });
+    }
+  }
+
+  it.each([
+    ['a JSON answer', 'json'],
+    ['a text answer', 'text'],
+  ] as const)(
+    '%s never silent for 60 000 ms still fails at 120 000 ms, as a network failure',
+    (_, responseType) => {
+      const { http, backend } = setup();
+      const { seen, observer } = outcome();
+      const sent =
+        responseType === 'json'
+          ? http.post('/user/login', { username: 'a' })
+          : http.post('/user/login', { username: 'a' }, { responseType });
+      sent.subscribe(observer);
+      const call = backend.expectOne('/user/login');
+      trickle(call, 119);
+      vi.advanceTimersByTime(999);
+      expect(seen.failures).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(seen.failures.map((failure) => failure.status)).toEqual([0]);
+      expect(call.cancelled).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('an answer complete before the limit ends both waits', () => {
+    const { http, backend } = setup();
+    const { seen, observer } = outcome();
+    http.get('/notification/json').subscribe(observer);
+    const call = backend.expectOne('/notification/json');
+    trickle(call, 100);
+    call.flush([{ _id: '1' }]);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(120_000);
+    expect(seen).toEqual({ answers: [[{ _id: '1' }]], failures: [] });
+  });
+
+  it('an upload that keeps moving is not cut off at 120 000 ms', () => {
+    const { http, backend } = setup();
+    const { seen, observer } = outcome();
+    http.post('/assignment/upload', new FormData(), { responseType: 'text' }).subscribe(observer);
+    const call = backend.expectOne('/assignment/upload');
+    for (let minute = 1; minute <= 5; minute++) {
+      vi.advanceTimersByTime(59_000);
+      call.event({ type: HttpEventType.UploadProgress, loaded: minute, total: 10 });
+    }
+    call.flush('OK');
+    expect(seen).toEqual({ answers: ['OK'], failures: [] });
+  });
+});

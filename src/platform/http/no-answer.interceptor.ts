@@ -6,6 +6,8 @@ import {
 } from '@angular/common/http';
 import { Observable } from 'rxjs';
 
+import { refusedSession } from './refused-session.interceptor';
+
 /**
  * How long a request may go without any sign of life (an answer, a byte of one, or upload
  * progress) before it counts as a network failure. A captive portal or a server that accepts
@@ -13,35 +15,63 @@ import { Observable } from 'rxjs';
  */
 export const NO_ANSWER_MS = 60_000;
 
-/** What a screen gets when the wait ran out: the shape of a connection that failed. */
-export function noAnswer(url: string): HttpErrorResponse {
+/**
+ * How long an answer may take in all, counted from the moment the request went out. A server
+ * that sends a byte now and then never goes quiet for NO_ANSWER_MS, and would otherwise hold
+ * a screen behind its loading overlay for ever. An upload is left to the silence rule alone:
+ * a large file on a slow line takes long while it is moving.
+ */
+export const WHOLE_ANSWER_MS = 120_000;
+
+/** What a screen gets when a wait ran out: the shape of a connection that failed. */
+export function noAnswer(url: string, reason = `no answer within ${NO_ANSWER_MS / 1000} s`) {
   return new HttpErrorResponse({
-    error: new Error(`no answer within ${NO_ANSWER_MS / 1000} s`),
+    error: new Error(reason),
     status: 0,
     statusText: 'No answer',
     url,
   });
 }
 
+/** Whether the whole-answer limit applies: to every request but one that sends a form. */
+export function hasWholeAnswerLimit(body: unknown): boolean {
+  return !(typeof FormData !== 'undefined' && body instanceof FormData);
+}
+
 /**
- * Fails a request that has gone quiet for NO_ANSWER_MS. Progress is asked for so that a slow
- * but living upload or download keeps its request alive; callers that did not ask for
+ * Fails a request that has gone quiet for NO_ANSWER_MS, or (but for an upload) one whose
+ * answer is not complete WHOLE_ANSWER_MS after it went out. Progress is asked for so that a
+ * slow but living upload or download keeps its request alive; callers that did not ask for
  * progress never see those events.
  */
 export const noAnswerTimeout: HttpInterceptorFn = (request, next) => {
   const wantsProgress = request.reportProgress;
   return new Observable<HttpEvent<unknown>>((subscriber) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let whole: ReturnType<typeof setTimeout> | undefined;
     let done = false;
+    const giveUp = (reason?: string) => {
+      done = true;
+      clearTimeout(timer);
+      clearTimeout(whole);
+      inner?.unsubscribe();
+      subscriber.error(noAnswer(request.url, reason));
+    };
     const wait = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        done = true;
-        inner?.unsubscribe();
-        subscriber.error(noAnswer(request.url));
-      }, NO_ANSWER_MS);
+      timer = setTimeout(() => giveUp(), NO_ANSWER_MS);
+    };
+    const stop = () => {
+      clearTimeout(timer);
+      clearTimeout(whole);
     };
     wait();
+    if (hasWholeAnswerLimit(request.body)) {
+      whole = setTimeout(
+        () => giveUp(`answer not complete within ${WHOLE_ANSWER_MS / 1000} s`),
+        WHOLE_ANSWER_MS,
+      );
+    }
     const inner = next(request.clone({ reportProgress: true })).subscribe({
       next: (event) => {
         // "Sent" is the client's own event, not a sign that the server is there.
@@ -52,21 +82,21 @@ export const noAnswerTimeout: HttpInterceptorFn = (request, next) => {
         if (wantsProgress || !progress) subscriber.next(event);
       },
       error: (error: unknown) => {
-        clearTimeout(timer);
+        stop();
         subscriber.error(error);
       },
       complete: () => {
-        clearTimeout(timer);
+        stop();
         subscriber.complete();
       },
     });
     if (done) inner.unsubscribe();
     return () => {
-      clearTimeout(timer);
+      stop();
       inner.unsubscribe();
     };
   });
 };
 
 /** The interceptors of every HttpClient in the app (and of the page tests' harness). */
-export const HTTP_INTERCEPTORS = [noAnswerTimeout];
+export const HTTP_INTERCEPTORS = [refusedSession, noAnswerTimeout];
