@@ -77,7 +77,7 @@ const FEEDS = [
   { screen: 'page-inbox', en: 'Inbox', ar: 'صندوق الوارد' },
 ] as const;
 
-/** The two file lists, whose titles are looked at on their own. */
+/** The file lists: focus is followed there too, their titles are not taken as headings here. */
 const FILE_LISTS = new Set(['page-assignment-student', 'page-timetable']);
 
 test.beforeEach(async ({ request }) => {
@@ -477,6 +477,13 @@ for (const code of LANGUAGES) {
       page,
     }) => {
       test.setTimeout(120_000);
+      // Screens that slide, and answers that take a moment, as on a phone: a loading overlay is
+      // then still up when the new screen has arrived, and hands focus back as it goes.
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await page.route(`${SERVICE}/**`, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.continue();
+      });
       await openApp(page);
       await tabTo(page, code === 'en' ? 'English' : 'العربية');
       await page.keyboard.press('Enter');

@@ -63,7 +63,7 @@ export class FitWords implements AfterViewInit, OnDestroy {
     const parent = element.parentElement;
     const inherited = parent ? parseFloat(getComputedStyle(parent).fontSize) : own;
     // In em of the parent, so a later change of the text size still scales it.
-    const ratio = own / (inherited || own);
+    const ratio = own > 0 && inherited > 0 ? own / inherited : 1;
     // The widest word shrinks with the text: start near the size that should just fit.
     const guess = Math.floor(element.clientWidth / element.scrollWidth / STEP) * STEP;
     for (let scale = Math.min(1 - STEP, guess); scale >= SMALLEST_SCALE - 1e-9; scale -= STEP) {
