@@ -168,6 +168,27 @@ describe('focus follows navigation', () => {
     }
   });
 
+  it('leaves the body focused after a dialog on a screen that arrived without an overlay', async () => {
+    // A browser that does not focus a tapped button (WebKit) leaves the body focused when
+    // the dialog it opened closes; moving focus then would take it from under the next screen.
+    vi.useFakeTimers();
+    try {
+      const focusScreen = createScreenFocus();
+      focusScreen(screen('language', '<main></main>'));
+      const login = screen('login', '<h1>Sign in</h1><button id="register">Register</button>');
+      focusScreen(login);
+      (document.activeElement as HTMLElement | null)?.blur();
+      const prompt = document.createElement('ion-alert');
+      document.body.append(prompt);
+      prompt.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+      prompt.remove();
+      await vi.runAllTimersAsync();
+      expect(document.activeElement).toBe(document.body);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('falls back to the title when the remembered control has gone', () => {
     const focusScreen = createScreenFocus();
     focusScreen(screen('language', '<main></main>'));

@@ -53,12 +53,16 @@ export function createScreenFocus(doc: Document = document): ScreenFocus {
     focusOn(page, doc);
   };
 
-  let changed = false;
+  // The screen that arrived while an overlay held focus, and so still waits for it.
+  let waiting: HTMLElement | null = null;
   const recover = (): void => {
-    if (!current || !changed || openOverlay(doc)) return;
+    if (!waiting || openOverlay(doc)) return;
+    const page = waiting;
+    waiting = null;
+    if (page !== current) return;
     const focused = activeElement(doc);
-    if (focused && !lostFrom(current, focused)) return;
-    focusScreen(current);
+    if (focused && !lostFrom(page, focused)) return;
+    focusScreen(page);
   };
   // The overlay's own hand-back runs as it reports itself closed; what it left is read after.
   for (const event of OVERLAY_CLOSED) doc.addEventListener(event, () => setTimeout(recover));
@@ -67,12 +71,16 @@ export function createScreenFocus(doc: Document = document): ScreenFocus {
     if (!activePage || activePage === current) return;
     const previous = current;
     current = activePage;
+    waiting = null;
     if (!previous) return;
-    changed = true;
     // Someone got there first: the user tapped into a field of the new screen, or an overlay
     // took focus for itself (and gives it back when it closes, see above).
     const focused = activeElement(doc);
-    if (focused && (activePage.contains(focused) || focused.closest(OVERLAY_TAGS))) return;
+    if (focused?.closest(OVERLAY_TAGS)) {
+      waiting = activePage;
+      return;
+    }
+    if (focused && activePage.contains(focused)) return;
     focusScreen(activePage);
   };
 }
