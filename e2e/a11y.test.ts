@@ -4,7 +4,9 @@ import {
   audit,
   clippedText,
   doubleTextSize,
+  expectFocusOn,
   expectNamed,
+  expectTitleHeading,
   focusChange,
   focusedName,
   holdRequests,
@@ -74,6 +76,9 @@ const FEEDS = [
   { screen: 'page-circular', en: 'Circulars', ar: 'تعميمات' },
   { screen: 'page-inbox', en: 'Inbox', ar: 'صندوق الوارد' },
 ] as const;
+
+/** The file lists: focus is followed there too, their titles are not taken as headings here. */
+const FILE_LISTS = new Set(['page-assignment-student', 'page-timetable']);
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -469,6 +474,59 @@ for (const code of LANGUAGES) {
       await expect(news).toBeFocused();
     });
 
+    test('by keyboard, focus is on the new screen after every change: the login, and each of the ten screens and back', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      // Screens that slide, and answers that take a moment, as on a phone: a loading overlay is
+      // then still up when the new screen has arrived, and hands focus back as it goes.
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await page.route(`${SERVICE}/**`, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.continue();
+      });
+      await openApp(page);
+      await tabTo(page, code === 'en' ? 'English' : 'العربية');
+      await page.keyboard.press('Enter');
+      const login = page.locator('page-login');
+      await expect(login.locator('input').first())
+        .toBeFocused()
+        .catch(() => undefined);
+      await login.getByLabel(say(code, 'Username', 'اسم المستخدم')).fill(ACCOUNTS.student.username);
+      await login.getByLabel(say(code, 'Password', 'كلمه السر')).fill(ACCOUNTS.student.password);
+      // Enter in the password field signs in; the loading overlay covers the wait for home.
+      await page.keyboard.press('Enter');
+      await expect(page.locator('page-home')).toBeVisible({ timeout: 15_000 });
+      await expectFocusOn(page, 'page-home');
+      await expectTitleHeading(page, 'page-home');
+
+      const screens = [
+        'page-news',
+        'page-notifications',
+        'page-circular',
+        'page-assignment-student',
+        'page-gallery',
+        'page-surveys',
+        'page-enquiry',
+        'page-inbox',
+        'page-timetable',
+        'page-settings',
+      ];
+      for (const [i, label] of CATEGORIES[code].entries()) {
+        const screen = screens[i]!;
+        await tabTo(page, label);
+        await page.keyboard.press('Enter');
+        await expect(page.locator(screen)).toBeVisible();
+        await expectFocusOn(page, screen);
+        await expect(page.locator(`${screen} ion-title`)).toBeFocused();
+        if (!FILE_LISTS.has(screen)) await expectTitleHeading(page, screen);
+        await tabTo(page, say(code, 'Back', 'العودة'), { backwards: true });
+        await page.keyboard.press('Enter');
+        await expect(page.locator(screen)).toHaveCount(0);
+        await expect(category(page, label)).toBeFocused();
+      }
+    });
+
     test('the login buttons hold at 200% text size', async ({ page }) => {
       // Flex items keep their text's width: "Register" overflows the row by 21px in English.
       await doubleTextSize(page);
@@ -796,6 +854,16 @@ for (const code of LANGUAGES) {
       );
       await back(page, 'page-enquiry');
 
+      await category(page, say(code, 'Surveys', 'استبيانات')).click();
+      const surveys = page.locator('page-surveys .surveys__row');
+      await expect(surveys.nth(1)).toBeVisible();
+      await expectNoOverlay(page);
+      // Both shades of row.
+      for (const n of [0, 1]) {
+        await check(`survey row ${n + 1}`, surveys.nth(n).locator('button'), surveys.nth(n));
+      }
+      await back(page, 'page-surveys');
+
       await category(page, say(code, 'Settings', 'إعدادات')).click();
       const settings = page.locator('page-settings');
       await expect(settings.locator('ion-radio').first()).toBeVisible();
@@ -892,6 +960,79 @@ for (const code of LANGUAGES) {
       expect(await left(), 'after the log-out dialog').toEqual([]);
     });
 
+    test('the screen under a dialog, a choice list or the picture viewer is out of reach of a screen reader until it closes', async ({
+      page,
+      request,
+    }) => {
+      // What a screen reader can reach: the names of the buttons of the page's tree.
+      const reachable = async (name: string) =>
+        page.getByRole('button', { name, exact: true }).count();
+      await openHome(page, request, code, 'teacher');
+      const website = 'Website';
+      expect(await reachable(website)).toBe(1);
+      await page.locator('page-home .home__cover').click();
+      await expect(page.locator('app-image-viewer')).toBeVisible();
+      expect(await reachable(website), 'under the picture viewer').toBe(0);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('app-image-viewer')).toHaveCount(0);
+      await expect.poll(() => reachable(website)).toBe(1);
+
+      await category(page, say(code, 'Assignments', 'الواجبات')).click();
+      const upload = page.locator('page-assignment-teacher');
+      await expect(upload.locator('ion-select')).toBeVisible();
+      await expectNoOverlay(page);
+      const back = say(code, 'Back', 'العودة');
+      expect(await reachable(back)).toBe(1);
+      await upload.locator('ion-select').click();
+      const choices = page.locator('ion-alert, ion-popover, ion-action-sheet');
+      await expect(choices.first()).toBeVisible();
+      expect(await reachable(back), 'under the choice list').toBe(0);
+      await page.keyboard.press('Escape');
+      await expect(choices).toHaveCount(0);
+      await expect.poll(() => reachable(back)).toBe(1);
+      await upload.locator('ion-back-button').click();
+      await expect(upload).toHaveCount(0);
+
+      await category(page, say(code, 'Settings', 'إعدادات')).click();
+      const settings = page.locator('page-settings');
+      await expect(settings.locator('ion-radio').first()).toBeVisible();
+      const deactivate = say(code, 'Deactivate Account', 'تعطيل الحساب');
+      expect(await reachable(deactivate)).toBe(1);
+      await settings.locator('.settings__logout').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      expect(await reachable(deactivate), 'under the log-out dialog').toBe(0);
+      await page.locator('ion-alert .alert-button-role-cancel').click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect.poll(() => reachable(deactivate)).toBe(1);
+    });
+
+    test('a notification and a survey are named by a level-1 heading too', async ({
+      page,
+      request,
+    }) => {
+      await openHome(page, request, code);
+      await category(page, say(code, 'News', 'اخبار')).click();
+      await page.locator('page-news .feed__row').first().click();
+      const subject = page.locator('page-notification-detail .detail__subject');
+      await expect(subject).toBeFocused();
+      await expectTitleHeading(page, 'page-notification-detail');
+      await expect(
+        page.locator('page-notification-detail').getByRole('heading', { level: 1 }),
+      ).toHaveAccessibleName((await subject.innerText()).trim());
+      await back(page, 'page-notification-detail');
+      await back(page, 'page-news');
+
+      await category(page, say(code, 'Surveys', 'استبيانات')).click();
+      const row = page.locator('page-surveys .surveys__row').first();
+      const title = (await row.locator('.surveys__title').innerText()).trim();
+      await expectNoOverlay(page);
+      await row.click();
+      await expectTitleHeading(page, 'page-survey-detail');
+      await expect(
+        page.locator('page-survey-detail').getByRole('heading', { level: 1 }),
+      ).toHaveAccessibleName(title);
+    });
+
     test('texts that keep their own language in the other one are marked with it', async ({
       page,
       request,
@@ -911,12 +1052,40 @@ for (const code of LANGUAGES) {
       await category(page, say(code, 'News', 'اخبار')).click();
       await expect(page.locator('page-news .feed__row')).toHaveCount(10);
       expect(await languageOf(page.locator('page-news ion-infinite-scroll-content'))).toBe('en');
-      await page.locator('page-news .feed__row').first().click();
-      const picture = page.locator('page-notification-detail .detail__picture-image');
-      await expect(picture).toHaveAttribute('alt', 'Notification attached image');
-      expect(await languageOf(picture)).toBe('en');
-      await back(page, 'page-notification-detail');
+      // The relative times ("2 days ago") of every row.
+      expect(
+        await page
+          .locator('page-news .feed__time')
+          .evaluateAll((times) =>
+            times.map((time) => time.closest('[lang]')?.getAttribute('lang')),
+          ),
+      ).toEqual(Array(10).fill('en'));
+      const rows = page.locator('page-news .feed__row');
+      let withFiles = false;
+      for (let i = 0; i < 10 && !withFiles; i++) {
+        await rows.nth(i).click();
+        const detail = page.locator('page-notification-detail');
+        await expect(detail.locator('.detail__subject')).toBeVisible();
+        if (i === 0) {
+          const picture = detail.locator('.detail__picture-image');
+          await expect(picture).toHaveAttribute('alt', 'Notification attached image');
+          expect(await languageOf(picture)).toBe('en');
+          expect(await languageOf(detail.locator('.detail__date'))).toBe('en');
+        }
+        const file = detail.locator('.detail__file', { hasText: 'File 1' });
+        if ((await file.count()) > 0) {
+          withFiles = true;
+          expect(await languageOf(file)).toBe('en');
+        }
+        await back(page, 'page-notification-detail');
+      }
+      expect(withFiles, 'a notification with files among the first ten').toBe(true);
       await back(page, 'page-news');
+
+      await category(page, say(code, 'Surveys', 'استبيانات')).click();
+      await expect(page.locator('page-surveys .surveys__age').first()).not.toHaveText('');
+      expect(await languageOf(page.locator('page-surveys .surveys__age').first())).toBe('en');
+      await back(page, 'page-surveys');
 
       await category(page, say(code, 'Settings', 'إعدادات')).click();
       const radios = page.locator('page-settings ion-radio');

@@ -7,6 +7,7 @@ import {
   resetService,
   seedSession,
   sessionFor,
+  storedEntry,
 } from './helpers/app';
 import { expect, test } from './helpers/test';
 
@@ -76,3 +77,47 @@ test("the browser's back closes the picture viewer, then pops screens, and forwa
   await expect(page).toHaveURL(before);
   expect(pageConsole.errors).toEqual([]);
 });
+
+for (const dialog of [
+  { name: 'log-out', opener: '.settings__logout', title: 'Logout' },
+  { name: 'deactivation', opener: '.settings__actions ion-button', title: 'Deactivate Account' },
+] as const) {
+  test(`the browser's back cancels the ${dialog.name} dialog as its first button does; a tap outside leaves it up`, async ({
+    page,
+    request,
+    pageConsole,
+  }) => {
+    const session = await sessionFor(request, ACCOUNTS.student);
+    await seedSession(page, session);
+    await openApp(page);
+    await chooseLanguage(page, 'en');
+    await page.locator('page-home ion-button.home__category', { hasText: 'Settings' }).click();
+    const settings = page.locator('page-settings');
+    await expect(settings.locator('ion-radio').first()).toBeVisible();
+
+    const alert = page.locator('ion-alert');
+    await settings.locator(dialog.opener).click();
+    await expect(alert.locator('.alert-title')).toHaveText(dialog.title);
+    // A tap on the backdrop does nothing.
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(300);
+    await expect(alert).toBeVisible();
+
+    await page.goBack();
+    await expect(alert).toHaveCount(0);
+    await expect(settings).toBeVisible();
+    // Cancelled: nothing was asked of the service, the session is still there.
+    await page.waitForTimeout(300);
+    expect(await storedEntry(page, 'token')).toBe(session.token);
+    const unsubscribed = await request.get(
+      `${SERVICE}/dev/requests?path=/notification/unsubscribe`,
+    );
+    expect(await unsubscribed.json()).toEqual([]);
+
+    // Its entry is used up: the next back pops the settings screen, as on any screen.
+    await page.goBack();
+    await expect(settings).toHaveCount(0);
+    await expect(page.locator('page-home')).toBeVisible();
+    expect(pageConsole.errors).toEqual([]);
+  });
+}

@@ -507,3 +507,35 @@ export async function watchTransition(
     };
   });
 }
+
+/**
+ * Keyboard focus is on `screen` (a screen's element, such as "page-news"), also once its
+ * loading overlay has gone: an overlay hands focus back as it closes, and the control it came
+ * from may be on a screen that is now hidden or gone.
+ */
+export async function expectFocusOn(page: Page, screen: string): Promise<void> {
+  const focusedScreen = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body) return 'the body';
+      const overlay = active.closest('ion-loading, ion-alert, ion-modal, ion-popover');
+      if (overlay) return overlay.tagName.toLowerCase();
+      return active.closest('ion-nav > *')?.tagName.toLowerCase() ?? active.tagName.toLowerCase();
+    });
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect.poll(focusedScreen, `focus after opening ${screen}`).toBe(screen);
+  // Still there once everything has settled.
+  await settle(page);
+  expect(await focusedScreen(), `focus on ${screen} once settled`).toBe(screen);
+}
+
+/** The screen's title is its one level-1 heading, named as the title reads. */
+export async function expectTitleHeading(page: Page, screen: string): Promise<void> {
+  const headings = page.locator(screen).getByRole('heading', { level: 1 });
+  await expect(headings, `level-1 headings on ${screen}`).toHaveCount(1);
+  const title = page.locator(`${screen} ion-title`);
+  if ((await title.count()) > 0) {
+    const text = (await title.innerText()).replace(/\s+/g, ' ').trim();
+    await expect(headings).toHaveAccessibleName(text);
+  }
+}

@@ -29,7 +29,15 @@ export default async function startWebKit(): Promise<() => Promise<void>> {
     mkdirSync(dirname(settings.logFile), { recursive: true });
     const log = openSync(settings.logFile, 'w');
     const driver = spawn('WebKitWebDriver', [`--port=${settings.driverPort}`, '--host=127.0.0.1'], {
-      env: { ...process.env, DISPLAY: `:${display}` },
+      env: {
+        ...process.env,
+        DISPLAY: `:${display}`,
+        // Without a GPU, WebKit's painting threads draw through Mesa's software GL, and one of
+        // them now and then dies inside it (a segfault of "SkiaGPUWorker" in swrast_dri.so,
+        // in the kernel log), taking the page with it. Painting on the CPU leaves GL out;
+        // layout is the same either way.
+        WEBKIT_SKIA_ENABLE_CPU_RENDERING: process.env['WEBKIT_SKIA_ENABLE_CPU_RENDERING'] ?? '1',
+      },
       stdio: ['ignore', log, 'pipe'],
     });
     closeSync(log);

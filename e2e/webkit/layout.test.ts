@@ -16,8 +16,20 @@ interface Layout {
 }
 
 const LABELS = {
-  en: { language: 'English', news: 'News', enquiry: 'Enquiry' },
-  ar: { language: 'العربية', news: 'اخبار', enquiry: 'تواصل معنا' },
+  en: {
+    language: 'English',
+    news: 'News',
+    enquiry: 'Enquiry',
+    register: 'Register',
+    assignments: 'Assignments',
+  },
+  ar: {
+    language: 'العربية',
+    news: 'اخبار',
+    enquiry: 'تواصل معنا',
+    register: 'تسجيل',
+    assignments: 'الواجبات',
+  },
 } as const;
 
 /** Runs in the page: the first ten feed rows' mean height, and how many of them fit. */
@@ -29,6 +41,41 @@ function measureFeed(): { rowHeight: number; rowsOnScreen: number } | null {
   const rowHeight = heights.reduce((sum, height) => sum + height, 0) / heights.length;
   return { rowHeight, rowsOnScreen: content.getBoundingClientRect().height / rowHeight };
 }
+
+/**
+ * Runs in the page: the mean height of the shown elements matching `selector`, as laid out
+ * (a dialog's entrance scales it, which the layout height leaves out).
+ */
+function meanHeight(selector: string): number | null {
+  const heights = Array.from(document.querySelectorAll<HTMLElement>(selector))
+    .map((element) => element.offsetHeight)
+    .filter((height) => height > 0);
+  return heights.length ? heights.reduce((sum, height) => sum + height, 0) / heights.length : null;
+}
+
+/** Runs in the page: the registration form once its level choices are there. */
+function measureRegistration(): { field: number; form: number } | null {
+  const form = document.querySelector('page-register .register__form');
+  if (!form || !document.querySelector('page-register ion-checkbox')) return null;
+  const field = Array.from(document.querySelectorAll<HTMLElement>('page-register ion-input'))
+    .map((input) => input.offsetHeight)
+    .filter((height) => height > 0);
+  if (!field.length) return null;
+  return {
+    field: field.reduce((sum, height) => sum + height, 0) / field.length,
+    form: (form as HTMLElement).offsetHeight,
+  };
+}
+
+interface FormLayout {
+  loginField: number;
+  registrationField: number;
+  registrationForm: number;
+  gradeOption: number;
+}
+
+const LOGIN_FIELD = 'page-login ion-input';
+const GRADE_OPTION = 'ion-alert .alert-tappable';
 
 function measureMessageBox(): number | null {
   const box = document.querySelector('page-enquiry .enquiry__message textarea');
@@ -75,6 +122,71 @@ async function chromiumLayout(
   });
 }
 
+async function webkitForms(
+  webkit: WebKitPage,
+  teacher: StoredSession,
+  code: 'en' | 'ar',
+): Promise<FormLayout> {
+  return webkit.step(`WebKit forms in ${code}`, async () => {
+    await webkit.open('/');
+    await webkit.click('page-language button', LABELS[code].language);
+    const loginField = await webkit.waitFor<number>('the login fields', meanHeight, LOGIN_FIELD);
+    await webkit.click('page-login ion-button.login__action--secondary', LABELS[code].register);
+    await webkit.type('ion-alert input[type="number"]', '1111');
+    await webkit.click('ion-alert button.alert-button-role-confirm');
+    const registration = await webkit.waitFor<{ field: number; form: number }>(
+      'the registration form',
+      measureRegistration,
+    );
+    await webkit.openWithSession(teacher);
+    await webkit.click('page-language button', LABELS[code].language);
+    await webkit.click('page-home ion-button.home__category', LABELS[code].assignments);
+    await webkit.click('page-assignment-teacher ion-select');
+    const gradeOption = await webkit.waitFor<number>('the grade dialog', meanHeight, GRADE_OPTION);
+    return {
+      loginField,
+      registrationField: registration.field,
+      registrationForm: registration.form,
+      gradeOption,
+    };
+  });
+}
+
+async function chromiumForms(
+  page: Page,
+  teacher: StoredSession,
+  code: 'en' | 'ar',
+): Promise<FormLayout> {
+  return test.step(`Chromium forms in ${code}`, async () => {
+    const measured = async <T>(script: (arg: string) => T | null, arg = '') => {
+      await expect.poll(() => page.evaluate(script, arg)).not.toBeNull();
+      return (await page.evaluate(script, arg))!;
+    };
+    await page.goto('/');
+    await page.locator('page-language button', { hasText: LABELS[code].language }).click();
+    const loginField = await measured(meanHeight, LOGIN_FIELD);
+    const pin = page.locator('ion-alert input[type="number"]');
+    await page.locator('page-login ion-button.login__action--secondary').click();
+    await pin.fill('1111');
+    await page.locator('ion-alert button.alert-button-role-confirm').click();
+    const registration = await measured(measureRegistration);
+    await seedSession(page, teacher);
+    await page.goto('/');
+    await page.locator('page-language button', { hasText: LABELS[code].language }).click();
+    await page
+      .locator('page-home ion-button.home__category', { hasText: LABELS[code].assignments })
+      .click();
+    await page.locator('page-assignment-teacher ion-select').click();
+    const gradeOption = await measured(meanHeight, GRADE_OPTION);
+    return {
+      loginField,
+      registrationField: registration.field,
+      registrationForm: registration.form,
+      gradeOption,
+    };
+  });
+}
+
 for (const code of ['en', 'ar'] as const) {
   test(`in ${code} a feed row, the rows on screen and the message box match Chromium's within 10 %`, async ({
     webkit,
@@ -91,6 +203,34 @@ for (const code of ['en', 'ar'] as const) {
       const report = JSON.stringify({ webkit: inWebKit, chromium: inChromium });
       console.log(`layout in ${code}: ${report}`);
       for (const key of Object.keys(inWebKit) as (keyof Layout)[]) {
+        const ratio = inWebKit[key] / inChromium[key];
+        expect(ratio, `${key}: ${report}`).toBeGreaterThan(1 - TOLERANCE);
+        expect(ratio, `${key}: ${report}`).toBeLessThan(1 + TOLERANCE);
+      }
+      expect(chromiumConsole.errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+    expect(await webkit.consoleErrors()).toEqual([]);
+  });
+}
+
+for (const code of ['en', 'ar'] as const) {
+  test(`in ${code} the login fields, the registration form and the grade dialog's choices match Chromium's within 10 %`, async ({
+    webkit,
+    browser,
+    request,
+  }) => {
+    const teacher = await sessionFor(request, ACCOUNTS.teacher);
+    const inWebKit = await webkitForms(webkit, teacher, code);
+    const context = await browser.newContext({ viewport: await webkit.viewport() });
+    try {
+      const page = await context.newPage();
+      const chromiumConsole = watchConsole(page);
+      const inChromium = await chromiumForms(page, teacher, code);
+      const report = JSON.stringify({ webkit: inWebKit, chromium: inChromium });
+      console.log(`forms in ${code}: ${report}`);
+      for (const key of Object.keys(inWebKit) as (keyof FormLayout)[]) {
         const ratio = inWebKit[key] / inChromium[key];
         expect(ratio, `${key}: ${report}`).toBeGreaterThan(1 - TOLERANCE);
         expect(ratio, `${key}: ${report}`).toBeLessThan(1 + TOLERANCE);

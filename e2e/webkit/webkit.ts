@@ -153,11 +153,17 @@ export class WebKitPage {
   }
 
   async type(css: string, value: string, label?: string): Promise<void> {
-    await this.settled(async () => {
-      const field = await this.field(css, label);
-      await field.clear();
-      await field.sendKeys(value);
-    });
+    // Keys sent while a dialog is still coming in can land beside its field, when it moves
+    // focus to itself at the end of its entrance: typed again until the field holds them.
+    for (let attempt = 1; ; attempt++) {
+      await this.settled(async () => {
+        const field = await this.field(css, label);
+        await field.clear();
+        await field.sendKeys(value);
+      });
+      if ((await this.valueOf(css, label)) === value || attempt === 3) return;
+      await this.driver.sleep(200);
+    }
   }
 
   async valueOf(css: string, label?: string): Promise<string> {

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { from } from 'rxjs';
 
+import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
 import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
 import { InputComponent } from '../../platform/navigation/elements/input.component';
 import { checkComplete, FilePicker, type OpenedFile } from '../../platform/files/file-picker';
@@ -40,6 +41,7 @@ export const NO_FILE = 'No file Selected';
 @Component({
   selector: 'page-assignment-teacher',
   imports: [
+    FitWords,
     IonHeader,
     IonToolbar,
     IonButtons,

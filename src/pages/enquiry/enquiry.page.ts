@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
 import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
 import { InputComponent } from '../../platform/navigation/elements/input.component';
 import { Language } from '../../platform/i18n/language';
@@ -24,6 +25,7 @@ import { enquiryBody, validation } from './enquiry.rules';
 @Component({
   selector: 'page-enquiry',
   imports: [
+    FitWords,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -71,7 +71,7 @@ function rowPrototype(list: HTMLElement): HTMLLIElement {
         { class: 'feed__label' },
         text('feed__subject'),
         text('feed__message'),
-        text('feed__time'),
+        element('span', { class: 'feed__time', dir: 'auto', lang: 'en' }),
       ),
     ),
   );

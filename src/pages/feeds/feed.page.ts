@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
 import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
@@ -32,6 +33,7 @@ import {
 
 /** What every feed template uses. */
 export const FEED_IMPORTS = [
+  FitWords,
   IonHeader,
   IonToolbar,
   IonButtons,

@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
 import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
 import { Language } from '../../platform/i18n/language';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
@@ -25,6 +26,7 @@ import { galleryCard } from './gallery.rules';
 @Component({
   selector: 'page-gallery',
   imports: [
+    FitWords,
     IonHeader,
     IonToolbar,
     IonButtons,

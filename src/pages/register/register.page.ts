@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
+import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
 import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
 import { InputComponent } from '../../platform/navigation/elements/input.component';
 import { PLACEHOLDER_DEVICE_ID } from '../../constants';
@@ -54,6 +55,7 @@ type TextField = 'fullName' | 'email' | 'phone' | 'username' | 'password';
 @Component({
   selector: 'page-register',
   imports: [
+    FitWords,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
 import {
   BACK_BUTTON_TEXT,
   Language,
@@ -49,6 +50,7 @@ const TEXTS = {
 @Component({
   selector: 'page-settings',
   imports: [
+    FitWords,
     IonHeader,
     IonToolbar,
     IonButtons,

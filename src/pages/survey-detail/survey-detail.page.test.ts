@@ -183,6 +183,10 @@ describe('SurveyDetailPage', () => {
     const survey = { ...trip, question: [], questionAr: [] };
     const fixture = createPage(SurveyDetailPage, { survey });
     expect(fixture.nativeElement.querySelectorAll('ion-card')).toHaveLength(0);
+    // On screen, only the button; the survey's name is there for a screen reader alone.
+    const hidden = fixture.nativeElement.querySelector('h1.visually-hidden') as HTMLElement;
+    expect(hidden.textContent?.trim()).toBe(trip.title);
+    hidden.remove();
     expect(textOf(fixture)).toBe('Send');
     await fixture.componentInstance.postSurvey();
     const request = world.http.expectOne(POST_URL);

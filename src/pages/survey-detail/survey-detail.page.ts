@@ -22,6 +22,7 @@ import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { requestText } from '../../providers/data/api';
 import type { SurveyAnswer, SurveyRecord } from '../../providers/data/records';
+import { shownText } from '../../providers/format/text';
 import { REQUEST_FAILED, inLanguage } from '../../providers/messages/failures';
 import {
   buildAnswerOptions,
@@ -67,6 +68,8 @@ export class SurveyDetailPage extends Screen {
 
   protected readonly shownIn = shownIn;
   english = true;
+  /** The survey's title in the language in use, as the list showed it. */
+  name = '';
   readonly questions = signal<SurveyAnswer[]>([]);
   answers: AnswerOption[] = [];
   currentUserId: string | null = null;
@@ -77,6 +80,8 @@ export class SurveyDetailPage extends Screen {
 
   protected override screenCreated(): void {
     this.english = this.language.isEnglish();
+    const survey = this.survey();
+    this.name = shownText(this.english ? survey?.title : survey?.titleAr).trim();
     this.sessionRead = Promise.all([
       this.session.get('id').then((id) => (this.currentUserId = id)),
       this.session.get('instituteId').then((id) => (this.instituteId = id)),

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
 import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
@@ -29,6 +30,7 @@ import { shownText } from '../../providers/format/text';
 @Component({
   selector: 'page-surveys',
   imports: [
+    FitWords,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -166,6 +166,32 @@ describe('BackNavigation', () => {
     await expect(back.back()).resolves.toBe('pop');
   });
 
+  it.each([
+    ['presses the cancel button of a dialog that a tap outside leaves up', true, 'overlay', 1],
+    ['leaves a dialog without a cancel button up', false, 'none', 0],
+  ] as const)('%s', async (_name, withCancel, outcome, depth) => {
+    const { back, button, stack, pop } = await setUp();
+    stack.show('home', false);
+    stack.show('settings', true);
+    const confirm = overlay('ion-alert', false);
+    confirm.element.innerHTML =
+      (withCancel ? '<button class="alert-button alert-button-role-cancel">Cancel</button>' : '') +
+      '<button class="alert-button alert-button-role-confirm">Logout</button>';
+    const pressed: string[] = [];
+    confirm.element.addEventListener('click', (event) =>
+      pressed.push((event.target as HTMLElement).textContent!),
+    );
+    confirm.element.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+    // The browser keeps an entry for it, so its back button has something to take.
+    await vi.waitFor(() => expect(button.depths.at(-1)).toBe(1 + depth));
+
+    await expect(back.back()).resolves.toBe(outcome);
+    expect(pressed).toEqual(withCancel ? ['Cancel'] : []);
+    expect(confirm.dismiss).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+    expect(stack.screens).toHaveLength(2);
+  });
+
   it('does nothing while a loading overlay is up, on a root screen too', async () => {
     const { back, button, stack, pop } = await setUp();
     stack.show('home', false);

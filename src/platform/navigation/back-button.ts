@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import { OVERLAY_HIDDEN } from './ionic-classes';
 import { Navigator, type NavStack } from './navigator';
+import { cancelButton } from './dialog-keys';
 import { OVERLAY_TAGS } from './overlay-tags';
 
 /** The system's "back": Android's back key, the browser's back button and back gesture. */
@@ -46,6 +47,9 @@ export function topOverlay(document: Document): OpenOverlay | null {
       })
     | undefined;
   if (!top?.dismiss) return null;
+  // A dialog that a tap outside leaves up is still cancelled by back, as by its first button.
+  const cancel = top.backdropDismiss === false ? cancelButton(top) : null;
+  if (cancel) return { dismissable: true, dismiss: async () => cancel.click() };
   return {
     dismissable: top.backdropDismiss !== false,
     // The role a tap on the backdrop gives, so dialogs answer as if dismissed by a tap.

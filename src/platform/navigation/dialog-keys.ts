@@ -13,11 +13,16 @@ export function escapeCancels(alert: HTMLElement): () => void {
       (overlay) => !overlay.classList.contains(OVERLAY_HIDDEN),
     );
     if (shown[shown.length - 1] !== alert) return;
-    const cancel = alert.querySelector<HTMLElement>(`.${ALERT_CANCEL_BUTTON}`);
+    const cancel = cancelButton(alert);
     if (!cancel) return;
     event.preventDefault();
     cancel.click();
   };
   doc.addEventListener('keydown', onKey);
   return () => doc.removeEventListener('keydown', onKey);
+}
+
+/** The dialog's cancel button, which Escape and the system's back press for it. */
+export function cancelButton(alert: Element): HTMLElement | null {
+  return alert.querySelector<HTMLElement>(`.${ALERT_CANCEL_BUTTON}`);
 }

@@ -96,6 +96,99 @@ describe('focus follows navigation', () => {
     expect(document.activeElement?.id).toBe('news');
   });
 
+  it.each([
+    ['gone with the screen it was on (a login)', 'removed'],
+    ['on the screen below, now hidden (a list behind its loading overlay)', 'hidden'],
+    ['handed to nothing', 'body'],
+  ])(
+    'gives focus to the new screen when an overlay that had it closes, with its opener %s',
+    async (_case, opener) => {
+      vi.useFakeTimers();
+      try {
+        const focusScreen = createScreenFocus();
+        focusScreen(screen('language', '<main></main>'));
+        const before = screen('login', '<ion-title>Sign in</ion-title><input id="pass" />');
+        focusScreen(before);
+        const overlay = document.createElement('ion-loading');
+        overlay.tabIndex = -1;
+        document.body.append(overlay);
+        overlay.focus();
+
+        hide(before);
+        const home = screen('home', '<ion-title>Home</ion-title><button>News</button>');
+        focusScreen(home);
+        expect(document.activeElement).toBe(overlay);
+
+        overlay.classList.add('overlay-hidden');
+        overlay.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+        overlay.remove();
+        // What the overlay does with focus as it closes: back to the control it came from.
+        if (opener === 'removed') before.remove();
+        if (opener === 'hidden') document.getElementById('pass')!.focus();
+        await vi.runAllTimersAsync();
+        expect(document.activeElement).toBe(home.querySelector('ion-title'));
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('leaves focus where a closing overlay put it on the active screen, and waits for the last of two', async () => {
+    vi.useFakeTimers();
+    try {
+      const focusScreen = createScreenFocus();
+      focusScreen(screen('language', '<main></main>'));
+      focusScreen(screen('home', '<ion-title>Home</ion-title>'));
+      const settings = screen(
+        'settings',
+        '<ion-title>Settings</ion-title><button id="logout">Log out</button>',
+      );
+      focusScreen(settings);
+      const dialog = document.createElement('ion-alert');
+      document.body.append(dialog);
+      dialog.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+      dialog.remove();
+      document.getElementById('logout')!.focus();
+      await vi.runAllTimersAsync();
+      expect(document.activeElement?.id).toBe('logout');
+
+      // A dialog closing under another overlay still up: that one keeps focus for now.
+      const loading = document.createElement('ion-loading');
+      loading.tabIndex = -1;
+      document.body.append(loading);
+      loading.focus();
+      const lower = document.createElement('ion-alert');
+      document.body.append(lower);
+      lower.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+      lower.remove();
+      await vi.runAllTimersAsync();
+      expect(document.activeElement).toBe(loading);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves the body focused after a dialog on a screen that arrived without an overlay', async () => {
+    // A browser that does not focus a tapped button (WebKit) leaves the body focused when
+    // the dialog it opened closes; moving focus then would take it from under the next screen.
+    vi.useFakeTimers();
+    try {
+      const focusScreen = createScreenFocus();
+      focusScreen(screen('language', '<main></main>'));
+      const login = screen('login', '<h1>Sign in</h1><button id="register">Register</button>');
+      focusScreen(login);
+      (document.activeElement as HTMLElement | null)?.blur();
+      const prompt = document.createElement('ion-alert');
+      document.body.append(prompt);
+      prompt.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+      prompt.remove();
+      await vi.runAllTimersAsync();
+      expect(document.activeElement).toBe(document.body);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('falls back to the title when the remembered control has gone', () => {
     const focusScreen = createScreenFocus();
     focusScreen(screen('language', '<main></main>'));

@@ -11,8 +11,15 @@ import { OVERLAY_TAGS } from './overlay-tags';
  *   that had it when the user left, else on its title.
  * - The very first screen is left alone: the browser and the reader start there anyway.
  * - Focus that is already in the new screen, or in an overlay, is left where it is.
+ * - An overlay gives focus back, as it closes, to whatever had it when it opened. When the
+ *   screen changed under it (a login, a list behind its loading overlay) that control is
+ *   hidden or gone and focus falls to the page's body: the new screen takes it then.
  */
 export type ScreenFocus = (activePage: HTMLElement | null | undefined) => void;
+
+const OVERLAY_CLOSED = ['Loading', 'Alert', 'Modal', 'Popover', 'ActionSheet', 'Picker'].map(
+  (kind) => `ion${kind}DidDismiss`,
+);
 
 /** Where a screen's name is, in order of preference. */
 const TITLE_SELECTORS = [
@@ -34,39 +41,76 @@ export function createScreenFocus(doc: Document = document): ScreenFocus {
     }
   });
 
-  return (activePage) => {
-    if (!activePage || activePage === current) return;
-    const previous = current;
-    current = activePage;
-    if (!previous) return;
-    // Someone got there first: the user tapped into a field of the new screen, or an overlay
-    // took focus for itself. Focus stays where it is.
-    const focused = activeElement(doc);
-    if (focused && (activePage.contains(focused) || focused.closest(OVERLAY_TAGS))) return;
-
-    const back = lastFocused.get(activePage);
-    if (back && back.isConnected && activePage.contains(back) && focusOn(back, doc)) return;
-    const title = screenTitle(activePage);
+  const focusScreen = (page: HTMLElement): void => {
+    const back = lastFocused.get(page);
+    if (back && back.isConnected && page.contains(back) && focusOn(back, doc)) return;
+    const title = screenTitle(page);
     if (title) {
       if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
       if (focusOn(title, doc)) return;
     }
-    if (!activePage.hasAttribute('tabindex')) activePage.setAttribute('tabindex', '-1');
-    focusOn(activePage, doc);
+    if (!page.hasAttribute('tabindex')) page.setAttribute('tabindex', '-1');
+    focusOn(page, doc);
   };
+
+  // The screen that arrived while an overlay held focus, and so still waits for it.
+  let waiting: HTMLElement | null = null;
+  const recover = (): void => {
+    if (!waiting || openOverlay(doc)) return;
+    const page = waiting;
+    waiting = null;
+    if (page !== current) return;
+    const focused = activeElement(doc);
+    if (focused && !lostFrom(page, focused)) return;
+    focusScreen(page);
+  };
+  // The overlay's own hand-back runs as it reports itself closed; what it left is read after.
+  for (const event of OVERLAY_CLOSED) doc.addEventListener(event, () => setTimeout(recover));
+
+  return (activePage) => {
+    if (!activePage || activePage === current) return;
+    const previous = current;
+    current = activePage;
+    waiting = null;
+    if (!previous) return;
+    // Someone got there first: the user tapped into a field of the new screen, or an overlay
+    // took focus for itself (and gives it back when it closes, see above).
+    const focused = activeElement(doc);
+    if (focused?.closest(OVERLAY_TAGS)) {
+      waiting = activePage;
+      return;
+    }
+    if (focused && activePage.contains(focused)) return;
+    focusScreen(activePage);
+  };
+}
+
+/** An overlay still up, other than the ones closing (marked hidden) or gone. */
+function openOverlay(doc: Document): boolean {
+  return Array.from(doc.querySelectorAll(OVERLAY_TAGS)).some(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+}
+
+/** Focus left behind: on a screen that is not the active one, or on nothing at all. */
+function lostFrom(page: HTMLElement, focused: HTMLElement): boolean {
+  if (page.contains(focused)) return false;
+  return !focused.isConnected || !!focused.closest('.ion-page, [aria-hidden="true"]');
 }
 
 function screenTitle(page: HTMLElement): HTMLElement | null {
   for (const selector of TITLE_SELECTORS) {
     for (const candidate of Array.from(page.querySelectorAll<HTMLElement>(selector))) {
-      if (isShown(candidate)) return candidate;
+      if (isShown(candidate, page)) return candidate;
     }
   }
   return null;
 }
 
-function isShown(element: HTMLElement): boolean {
-  if (element.closest('[hidden], [aria-hidden="true"]')) return false;
+function isShown(element: HTMLElement, page: HTMLElement): boolean {
+  // Hidden inside the screen; the stack as a whole is hidden while an overlay covers it.
+  const hidden = element.closest('[hidden], [aria-hidden="true"]');
+  if (hidden && page.contains(hidden)) return false;
   // A toolbar title may still be waiting for its text (a name fetched from the service):
   // it is still where the screen's name will be.
   if (element.tagName === 'ION-TITLE' || element.tagName === 'MAIN') return true;

@@ -15,6 +15,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { nextTask } from './idle';
 import { Navigator } from './navigator';
 import { PrebuiltScreens, SCREEN_HOLD } from './prebuilt';
+import { hideScreensUnderOverlays } from './covered-screens';
 import { screenDelegate } from './screen-delegate';
 import { followScreenChanges } from './screen-changes';
 
@@ -66,6 +67,7 @@ export class RootNav implements AfterViewInit {
     nav.addEventListener('ionNavWillChange', () => this.navigator.notifyPageChange());
     let root = false;
     this.navigator.rootChange.subscribe(() => (root = true));
+    hideScreensUnderOverlays(nav);
     followScreenChanges(nav, document, () => {
       const was = root;
       root = false;

@@ -57,7 +57,9 @@ export function createDocumentTitle(doc: Document = document): ScreenTitle {
 function nameOf(page: HTMLElement): string {
   for (const selector of NAME_SELECTORS) {
     for (const candidate of Array.from(page.querySelectorAll<HTMLElement>(selector))) {
-      if (candidate.closest('[hidden], [aria-hidden="true"]')) continue;
+      // Hidden inside the screen; the stack as a whole is hidden while an overlay covers it.
+      const hidden = candidate.closest('[hidden], [aria-hidden="true"]');
+      if (hidden && page.contains(hidden)) continue;
       const text = (candidate.textContent ?? '').trim();
       if (text) return text;
     }

@@ -6,7 +6,8 @@ const STYLE_ID = 'push-banner-style';
 const STACK_CLASS = 'push-banner-stack';
 
 // Plain DOM, outside Angular: a push can arrive on any screen, before any screen exists, and
-// must sit above Ionic's overlays, which are themselves appended to the body.
+// must sit above Ionic's overlays, which are themselves appended to the body. A long push
+// shows its first lines only (with "…"): a tap opens the notification in full.
 const CSS = `
 .${STACK_CLASS} {
   position: fixed;
@@ -43,13 +44,21 @@ const CSS = `
   padding-inline: 14px 0;
   text-align: start;
 }
+.push-banner-title,
+.push-banner-body {
+  display: -webkit-box;
+  -webkit-box-orient: vertical;
+  overflow: hidden;
+  overflow-wrap: anywhere;
+}
 .push-banner-title {
-  display: block;
   font-weight: 600;
+  -webkit-line-clamp: 2;
+  line-clamp: 2;
 }
 .push-banner-body {
-  display: block;
-  overflow-wrap: anywhere;
+  -webkit-line-clamp: 3;
+  line-clamp: 3;
 }
 .push-banner-close {
   padding: 12px 14px;
