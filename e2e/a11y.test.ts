@@ -77,9 +77,6 @@ const FEEDS = [
   { screen: 'page-inbox', en: 'Inbox', ar: 'صندوق الوارد' },
 ] as const;
 
-/** The file lists: focus is followed there too, their titles are not taken as headings here. */
-const FILE_LISTS = new Set(['page-assignment-student', 'page-timetable']);
-
 test.beforeEach(async ({ request }) => {
   await resetService(request);
   await request.delete(`${SERVICE}/dev/fault`);
@@ -519,7 +516,7 @@ for (const code of LANGUAGES) {
         await expect(page.locator(screen)).toBeVisible();
         await expectFocusOn(page, screen);
         await expect(page.locator(`${screen} ion-title`)).toBeFocused();
-        if (!FILE_LISTS.has(screen)) await expectTitleHeading(page, screen);
+        await expectTitleHeading(page, screen);
         await tabTo(page, say(code, 'Back', 'العودة'), { backwards: true });
         await page.keyboard.press('Enter');
         await expect(page.locator(screen)).toHaveCount(0);

@@ -32,6 +32,7 @@ const TITLED = {
     ['Gallery', 'page-gallery'],
     ['Surveys', 'page-surveys'],
     ['Enquiry', 'page-enquiry'],
+    ['Timetable', 'page-timetable'],
     ['Settings', 'page-settings'],
   ],
   ar: [
@@ -41,6 +42,7 @@ const TITLED = {
     ['معرض الصور', 'page-gallery'],
     ['استبيانات', 'page-surveys'],
     ['تواصل معنا', 'page-enquiry'],
+    ['جدول المحاضرات', 'page-timetable'],
     ['إعدادات', 'page-settings'],
   ],
 } as const;

@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Language } from '../../platform/i18n/language';
 import { Launcher } from '../../platform/launcher/launcher';
 import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
 import type { LoadingHandle } from '../../platform/navigation/overlays';
 import { Overlays } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
@@ -41,6 +42,7 @@ export const FILE_LIST_IMPORTS = [
   IonLabel,
   IonButton,
   TranslatePipe,
+  FitWords,
 ];
 
 /**
