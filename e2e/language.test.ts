@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   chooseLanguage,
   documentDirection,
@@ -78,9 +80,12 @@ test('a login screen built in English while the user reads is not the one an Ara
   page,
 }) => {
   await openApp(page);
-  // The login screen waits, built, out of sight.
-  await expect(page.locator('page-login')).toBeAttached();
-  await expect(page.locator('page-login')).toBeHidden();
+  // The login screen waits, built, beneath the language screen: painted there, but out of
+  // sight and out of reach of a finger, the Tab key and a screen reader.
+  await expect(page.locator('page-login ion-input.hydrated input')).toHaveCount(2);
+  expect(await reachOf(page, 'page-login')).toEqual({ onTop: [], tabbedTo: false });
+  await expect(page.getByRole('textbox')).toHaveCount(0);
+  await expect(page.getByRole('button')).toHaveText(['English', 'العربية']);
   await chooseLanguage(page, 'ar');
   const login = page.locator('page-login');
   await expect(login).toHaveCount(1);
@@ -89,3 +94,33 @@ test('a login screen built in English while the user reads is not the one an Ara
   await login.locator('ion-button.login__action').first().click();
   await expect(toast(page, 'معلومات مفقوده')).toBeVisible();
 });
+
+/**
+ * Where the user could meet a screen waiting in the stack: the places of its inputs and
+ * buttons at which it, not the screen above, would take a tap (and so be seen there), and
+ * whether the Tab key, pressed through the whole page, ever lands in it.
+ */
+async function reachOf(
+  page: Page,
+  selector: string,
+): Promise<{ onTop: string[]; tabbedTo: boolean }> {
+  const onTop = await page.evaluate((selector) => {
+    const screen = document.querySelector(selector)!;
+    return [...screen.querySelectorAll('input, ion-button, img')]
+      .filter((part) => {
+        const box = part.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && screen.contains(hit);
+      })
+      .map((part) => part.outerHTML.slice(0, 60));
+  }, selector);
+  let tabbedTo = false;
+  for (let press = 0; press < 8; press++) {
+    await page.keyboard.press('Tab');
+    tabbedTo ||= await page.evaluate(
+      (selector) => !!document.querySelector(selector)?.contains(document.activeElement),
+      selector,
+    );
+  }
+  return { onTop, tabbedTo };
+}

@@ -93,13 +93,14 @@ export async function storedEntry(page: Page, key: string): Promise<unknown> {
 export async function snapshot(page: Page, name: string): Promise<void> {
   // A screen can be in the page, and answer, before its transition has even begun: until the
   // screen below is hidden (or gone) the two are drawn over each other. A screen built ahead
-  // of the tap waits out of sight, and is not drawn.
+  // of the tap waits inert beneath the one shown, covered by it, and is not counted.
   await expect
     .poll(() =>
       page.evaluate(
         () =>
           [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].filter(
-            (screen) => getComputedStyle(screen).visibility !== 'hidden',
+            (screen) =>
+              !screen.hasAttribute('inert') && getComputedStyle(screen).visibility !== 'hidden',
           ).length,
       ),
     )

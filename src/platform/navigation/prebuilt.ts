@@ -41,8 +41,8 @@ interface Ready {
 }
 
 /**
- * One screen built while the user reads the one before it, hidden inside the stack's own
- * element, so that the tap leading to it only has to show it: building a screen (Angular's
+ * One screen built while the user reads the one before it, beneath that one inside the stack's
+ * own element, so that the tap leading to it only has to show it: building a screen (Angular's
  * view, then Ionic's components inside it) is most of what a tap would otherwise wait for.
  * The next screen change takes it when it asks for that screen with no parameters, and
  * throws it away otherwise, so a screen built ahead never outlives the screen it was for.
@@ -92,7 +92,7 @@ export class PrebuiltScreens {
     const owner = this.held(hold);
     const element = await owner.attachViewToDom(this.container, component, null, [...PAGE_CLASSES]);
     // The view is built and appended in one go, so no frame has drawn it before this.
-    hide(element, true);
+    cover(element, true);
     this.owners.set(element, owner);
     if (mark !== this.changes) {
       void this.discard({ component, element, hold, fits });
@@ -112,7 +112,7 @@ export class PrebuiltScreens {
     const ready = this.ready;
     this.ready = undefined;
     if (ready && ready.component === component && isEmpty(params) && ready.fits()) {
-      hide(ready.element, false);
+      cover(ready.element, false);
       ready.hold.release();
       return Promise.resolve(ready.element);
     }
@@ -122,6 +122,9 @@ export class PrebuiltScreens {
   }
 
   private async discard(ready: Ready): Promise<void> {
+    // Painted beneath the screen it was built for, it must not show through while that one
+    // leaves.
+    ready.element.style.setProperty('visibility', 'hidden');
     const owner = this.owners.get(ready.element);
     this.owners.delete(ready.element);
     await owner?.removeViewFromDom(ready.element.parentElement, ready.element);
@@ -130,13 +133,26 @@ export class PrebuiltScreens {
 }
 
 /**
- * Out of sight, out of the tab order and the accessibility tree, and not in the way of a
- * tap on the screen below it, while it keeps its layout so showing it costs one paint.
+ * Covered by the screen shown, out of the tab order and the accessibility tree, and not in
+ * the way of a tap, while it is still painted: WebKit paints nothing that is hidden or fully
+ * transparent, and would otherwise do the screen's whole first paint after the tap. The class
+ * that keeps a screen the stack has not shown yet transparent stays, and is outweighed here
+ * only, so the screen appears when the stack's own change takes that class off, as any other.
  */
-function hide(element: HTMLElement, hidden: boolean): void {
-  if (hidden) element.style.visibility = 'hidden';
-  else element.style.removeProperty('visibility');
+function cover(element: HTMLElement, covered: boolean): void {
+  element.toggleAttribute('inert', covered);
+  if (covered) {
+    element.setAttribute('aria-hidden', 'true');
+    element.style.setProperty('z-index', '-1');
+    element.style.setProperty('opacity', '1');
+    element.style.setProperty('pointer-events', 'none');
+  } else {
+    element.removeAttribute('aria-hidden');
+    for (const name of COVER_STYLES) element.style.removeProperty(name);
+  }
 }
+
+const COVER_STYLES = ['z-index', 'opacity', 'pointer-events', 'visibility'] as const;
 
 function isEmpty(params: Record<string, unknown> | null | undefined): boolean {
   return !params || Object.keys(params).length === 0;

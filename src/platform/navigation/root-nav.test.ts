@@ -190,15 +190,31 @@ describe('A screen built ahead', () => {
 
   const shown = () =>
     [...document.querySelectorAll<HTMLElement>('ion-nav > *')]
-      .filter((page) => page.style.visibility !== 'hidden')
+      .filter((page) => !page.hasAttribute('inert'))
       .map((page) => page.tagName.toLowerCase());
 
-  it('waits hidden in the stack, doing nothing, and the root change shows that very screen', async () => {
+  /** What keeps a screen from the user while it waits: eyes, the Tab key, a reader, a finger. */
+  const cover = (page: HTMLElement) => ({
+    inert: page.hasAttribute('inert'),
+    ariaHidden: page.getAttribute('aria-hidden'),
+    beneath: page.style.zIndex === '-1',
+    pointerEvents: page.style.pointerEvents,
+    // Painted all the same, so that showing it is not its first paint.
+    painted: page.style.visibility !== 'hidden' && page.style.opacity === '1',
+  });
+
+  it('waits covered in the stack, doing nothing, and the root change shows that very screen', async () => {
     const { navigator } = await mount();
     await navigator.prebuild('HomePage');
-    const built = document.querySelector<HTMLElement>('page-home');
+    const built = document.querySelector<HTMLElement>('page-home')!;
 
-    expect(built?.style.visibility).toBe('hidden');
+    expect(cover(built)).toEqual({
+      inert: true,
+      ariaHidden: 'true',
+      beneath: true,
+      pointerEvents: 'none',
+      painted: true,
+    });
     expect(shown()).toEqual(['page-first']);
     // Created, but what it does once its view is built (requests, say) waits to be shown.
     expect(life).toEqual(['home:created']);
@@ -206,6 +222,15 @@ describe('A screen built ahead', () => {
     expect(await navigator.setRoot('HomePage')).toBe(true);
     expect(document.querySelector('page-home')).toBe(built);
     expect(shown()).toEqual(['page-home']);
+    expect(cover(built)).toEqual({
+      inert: false,
+      ariaHidden: null,
+      beneath: false,
+      pointerEvents: '',
+      painted: false,
+    });
+    // Shown by the stack's own change, as any other screen.
+    expect(built.classList.contains('ion-page-invisible')).toBe(false);
     expect(pages()).toEqual(['page-home']);
     expect(life).toEqual(['home:created', 'home:built', 'home:loaded', 'home:active']);
   });
