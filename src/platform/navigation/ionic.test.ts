@@ -11,14 +11,14 @@ describe('Ionic start', () => {
 
   it.each([
     [
-      'a letter and a hashed file, as Ionic 9 ships it',
-      'export{L as LogLevel}from"./p-BoK0Zxin.js";export{g as getPlatforms,i as initialize,a as isPlatform}from"./p-DF5FRPZh.js";',
-      "export { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';",
+      'a letter and a file of its own, as Ionic 9 ships it',
+      'export{L as LogLevel}from"./p-log-made-up.js";export{g as getPlatforms,i as initialize,a as isPlatform}from"./p-start-made-up.js";',
+      "export { i as initialize } from '@ionic/core/components/p-start-made-up.js';",
     ],
     [
-      'another release: other letters, another hash, spaces',
-      "export { x as getPlatforms, q as initialize } from './p-Zz9-_aQ1.js';",
-      "export { q as initialize } from '@ionic/core/components/p-Zz9-_aQ1.js';",
+      'another release: other letters, another file, spaces',
+      "export { x as getPlatforms, q as initialize } from './p-start-other.js';",
+      "export { q as initialize } from '@ionic/core/components/p-start-other.js';",
     ],
     [
       'under its own name',
