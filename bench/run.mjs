@@ -87,6 +87,7 @@ const benches = {
   'phone-upload': async (c) => (await import('./phone-upload.mjs')).phoneUploadBench(c),
   gallery: async (c) => (await import('./gallery.mjs')).galleryBench(c),
   webkit: async (c) => (await import('./webkit.mjs')).webkitBench(c),
+  lighthouse: async (c) => (await import('./lighthouse.mjs')).lighthouseBench(c),
 };
 let failed = false;
 try {
