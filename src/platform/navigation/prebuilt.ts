@@ -40,6 +40,11 @@ interface Ready {
   readonly fits: () => boolean;
 }
 
+interface Building {
+  readonly component: Type<unknown>;
+  readonly ready: Promise<Ready>;
+}
+
 /**
  * One screen built while the user reads the one before it, beneath that one inside the stack's
  * own element, so that the tap leading to it only has to show it: building a screen (Angular's
@@ -53,6 +58,8 @@ export class PrebuiltScreens {
   private plain?: FrameworkDelegate;
   private held?: HeldDelegate;
   private ready?: Ready;
+  /** The screen being built ahead, until it is ready or a screen change takes it over. */
+  private building?: Building;
   private readonly owners = new WeakMap<HTMLElement, FrameworkDelegate>();
   private changes = 0;
 
@@ -87,37 +94,64 @@ export class PrebuiltScreens {
 
   /** Builds `component` hidden in the stack; false when it was not built. */
   async build(mark: number, component: Type<unknown>, fits: () => boolean): Promise<boolean> {
-    if (mark !== this.changes || this.ready || !this.container || !this.held) return false;
+    if (mark !== this.changes || this.ready || this.building) return false;
+    if (!this.container || !this.held) return false;
     const hold = new ScreenHold();
     const owner = this.held(hold);
-    const element = await owner.attachViewToDom(this.container, component, null, [...PAGE_CLASSES]);
-    // The view is built and appended in one go, so no frame has drawn it before this.
-    cover(element, true);
-    this.owners.set(element, owner);
-    if (mark !== this.changes) {
-      void this.discard({ component, element, hold, fits });
-      return false;
+    const building: Building = {
+      component,
+      ready: owner
+        .attachViewToDom(this.container, component, null, [...PAGE_CLASSES])
+        .then((element: HTMLElement) => {
+          // Joined the stack in this very task, so no frame has drawn it uncovered.
+          cover(element, true);
+          this.owners.set(element, owner);
+          return { component, element, hold, fits };
+        }),
+    };
+    this.building = building;
+    try {
+      const ready = await building.ready;
+      // A screen change meanwhile took the build over: it shows the screen or throws it away.
+      if (this.building !== building) return false;
+      this.ready = ready;
+      return true;
+    } finally {
+      if (this.building === building) this.building = undefined;
     }
-    this.ready = { component, element, hold, fits };
-    return true;
   }
 
-  private attach(
+  private async attach(
     container: HTMLElement,
     component: unknown,
     params: Record<string, unknown> | null | undefined,
     classes: string[] | undefined,
   ): Promise<HTMLElement> {
     this.changes++;
-    const ready = this.ready;
+    const building = this.building;
+    this.building = undefined;
+    let ready = this.ready;
     this.ready = undefined;
+    if (building) {
+      // A tap that lands while the screen is still being built waits for the rest of it,
+      // which is sooner than building it again; a build for another screen is thrown away
+      // once it is done.
+      if (building.component === component && isEmpty(params)) {
+        ready = await building.ready.catch(() => undefined);
+      } else {
+        void building.ready.then(
+          (built) => this.discard(built),
+          () => undefined,
+        );
+      }
+    }
     if (ready && ready.component === component && isEmpty(params) && ready.fits()) {
       cover(ready.element, false);
       ready.hold.release();
-      return Promise.resolve(ready.element);
+      return ready.element;
     }
     if (ready) void this.discard(ready);
-    if (!this.plain) return Promise.reject(new Error('the stack has no delegate yet'));
+    if (!this.plain) throw new Error('the stack has no delegate yet');
     return this.plain.attachViewToDom(container, component, params, classes);
   }
 

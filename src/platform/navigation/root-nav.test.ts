@@ -23,11 +23,14 @@ class SecondPage {}
 /** What the screens below went through, in order: 'login:created', 'home:loaded', ... */
 let life: string[] = [];
 let language = 'en';
+/** Called as a screen below is created, while the rest of it is still to be built. */
+let onCreated: (() => void) | undefined;
 
 abstract class RecordingScreen extends Screen {
   protected abstract readonly name: string;
   protected override screenCreated(): void {
     life.push(`${this.name}:created`);
+    onCreated?.();
   }
   protected override screenViewBuilt(): void {
     life.push(`${this.name}:built`);
@@ -185,6 +188,7 @@ describe('A screen built ahead', () => {
   beforeEach(() => {
     life = [];
     language = 'en';
+    onCreated = undefined;
   });
   afterEach(() => document.body.replaceChildren());
 
@@ -258,6 +262,46 @@ describe('A screen built ahead', () => {
       `${fresh}:active`,
     ]);
   });
+
+  it.each([
+    [
+      'the same screen',
+      'HomePage',
+      { home: ['home:created', 'home:built', 'home:loaded', 'home:active'], login: [] },
+    ],
+    [
+      'another screen',
+      'LoginPage',
+      {
+        home: ['home:created', 'home:dismissed'],
+        login: ['login:created', 'login:built', 'login:loaded', 'login:active'],
+      },
+    ],
+  ] as const)(
+    'is taken over by a change to %s asked for while it is still being built',
+    async (_, next, points) => {
+      const { navigator } = await mount();
+      const midway = new Promise<void>((reached) => (onCreated = reached));
+      const ahead = navigator.prebuild('HomePage');
+      await midway;
+      onCreated = undefined;
+      // Angular's part is done; Ionic's comes in a task of its own.
+      expect(document.querySelector('page-home')).toBeNull();
+
+      expect(await navigator.setRoot(next)).toBe(true);
+      await ahead;
+
+      const page = next === 'HomePage' ? 'page-home' : 'page-login';
+      await vi.waitFor(() => expect(pages()).toEqual([page]));
+      expect(shown()).toEqual([page]);
+      await vi.waitFor(() =>
+        expect({
+          home: life.filter((point) => point.startsWith('home')),
+          login: life.filter((point) => point.startsWith('login')),
+        }).toEqual(points),
+      );
+    },
+  );
 
   it('is not built when the user was quicker and the screen changed first', async () => {
     const { navigator } = await mount();

@@ -59,6 +59,7 @@ export class RootNav implements AfterViewInit {
             providers: [{ provide: SCREEN_HOLD, useValue: hold }],
             parent: this.injector,
           }),
+          { apart: true },
         ),
     );
     nav.root = this.root();

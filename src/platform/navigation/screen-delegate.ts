@@ -8,6 +8,8 @@ import {
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
+import { nextTask } from './idle';
+
 /**
  * The events `ion-nav` sends a screen's element as it comes and goes; a page answers one by
  * having a method of the same name.
@@ -36,6 +38,7 @@ export function screenDelegate(
   app: ApplicationRef,
   environment: EnvironmentInjector,
   injector: Injector,
+  { apart = false }: { apart?: boolean } = {},
 ): FrameworkDelegate {
   const built = new WeakMap<HTMLElement, Built>();
   return {
@@ -48,12 +51,24 @@ export function screenDelegate(
       const element = ref.location.nativeElement as HTMLElement;
       if (classes?.length) element.classList.add(...classes);
       const unbind = bindScreenEvents(ref, element);
+      built.set(element, { ref, unbind });
+      if (apart) {
+        // Angular's view first, outside the document, and Ionic's components (which start
+        // when they join it) in a task of their own: one task for both holds a slow phone's
+        // main thread, and a tap, for a third of a second. Only for a screen built ahead,
+        // which nothing waits on: a screen pushed this way would run its first hooks
+        // (a loading overlay, say) before the stack knew of it.
+        app.attachView(ref.hostView);
+        ref.changeDetectorRef.detectChanges();
+        await nextTask();
+        container.appendChild(element);
+        return element;
+      }
       container.appendChild(element);
       app.attachView(ref.hostView);
       // Runs ngOnInit and the first bindings now, before ion-nav sends its first event:
       // without zone.js nothing else would check the new view in time.
       ref.changeDetectorRef.detectChanges();
-      built.set(element, { ref, unbind });
       return element;
     },
     removeViewFromDom: async (_container, element: HTMLElement) => {
