@@ -1,13 +1,16 @@
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   NgModule,
+  inject,
   provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { PUSH_PROVIDER } from '../constants';
+import { NextScreen } from '../pages/language/next-screen';
 import { provideBackButton } from '../platform/back-button/provide-back-button';
 import { CapacitorDeviceId } from '../platform/device/capacitor-device-id';
 import { DeviceId } from '../platform/device/device-id';
@@ -54,6 +57,9 @@ import { provideSessionRefusal } from './session-refused';
     }),
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
     provideStores(),
+    // Read while Angular starts, not once the language screen is up: the screen a tap there
+    // leads to is built ahead as soon as this is known.
+    provideEnvironmentInitializer(() => inject(NextScreen).readAtStart()),
     providePushClient(PUSH_PROVIDER),
     { provide: DeviceId, useFactory: () => new CapacitorDeviceId() },
     { provide: Launcher, useFactory: () => new SystemBrowserLauncher() },

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Language } from '../../platform/i18n/language';
 import { createPage, settle, setupWorld } from '../../testing/page-harness';
 import { LanguagePage } from './language.page';
+import { NextScreen } from './next-screen';
 
 describe('LanguagePage', () => {
   afterEach(() => {
@@ -77,6 +78,31 @@ describe('LanguagePage', () => {
     await settle(fixture);
     expect(world.navigator.names()).toEqual(['setRoot:HomePage']);
     expect(world.session.data.get('defaultLang')).toBe('ar');
+  });
+});
+
+describe('Where the language screen leads, read as the client starts', () => {
+  it('the first screen takes the read made at start; one after a log-out reads the session again', async () => {
+    const world = setupWorld({ session: { token: 't' } });
+    TestBed.inject(NextScreen).readAtStart();
+    expect(world.session.log).toEqual(['get:token']);
+    await settle();
+    // Its code is fetched while the client starts, before any screen is up.
+    expect(world.navigator.prefetched).toEqual(['HomePage']);
+
+    const first = createPage(LanguagePage);
+    first.componentInstance.choose('en');
+    await settle(first);
+    expect(world.session.log.filter((entry) => entry === 'get:token')).toHaveLength(1);
+    expect(world.navigator.names()).toEqual(['setRoot:HomePage']);
+    first.destroy();
+
+    // The log-out that leads back to the language screen.
+    await world.session.remove('token');
+    const again = createPage(LanguagePage);
+    again.componentInstance.choose('en');
+    await settle(again);
+    expect(world.navigator.names()).toEqual(['setRoot:HomePage', 'setRoot:LoginPage']);
   });
 });
 

@@ -11,6 +11,7 @@ import { Navigator } from '../../platform/navigation/navigator';
 import { Screen } from '../../platform/navigation/screen';
 import type { ScreenName } from '../../platform/navigation/screens';
 import { SessionStore } from '../../platform/storage/session-store';
+import { NextScreen } from './next-screen';
 
 /** The first screen at every start: the language choice, then login or home. */
 @Component({
@@ -23,20 +24,20 @@ export class LanguagePage extends Screen {
   private readonly language = inject(Language);
   private readonly session = inject(SessionStore);
   private readonly navigator = inject(Navigator);
+  private readonly nextScreen = inject(NextScreen);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private chosen = false;
   private stopFollowingShell?: () => void;
 
   /**
-   * Where a tap leads, read once as the screen starts: the session cannot change while this
-   * screen is up, and reading a stored secret takes a while (it is decrypted), which a tap
-   * would otherwise wait for.
+   * Where a tap leads, known before it is made: the session cannot change while this screen is
+   * up, and reading a stored secret takes a while, which a tap would otherwise wait for.
    */
   private next: Promise<ScreenName> = Promise.resolve('LoginPage');
 
   protected override screenCreated(): void {
     this.language.setDirection('ltr');
-    this.next = this.session.get('token').then(nextScreen, () => 'LoginPage' as const);
+    this.next = this.nextScreen.take();
   }
 
   protected override screenViewBuilt(): void {
@@ -77,9 +78,4 @@ export class LanguagePage extends Screen {
       () => this.language.setDirection('ltr'),
     );
   }
-}
-
-/** A stored session leads to the home screen; no session (or none readable), to the login. */
-function nextScreen(token: unknown): ScreenName {
-  return typeof token === 'string' && token !== '' ? 'HomePage' : 'LoginPage';
 }

@@ -1,4 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's browser side itself, in the first bundle: through the plugin it is fetched as a
+// chunk of its own on the first read, and that read, at start-up, decides the screen a tap on
+// the language screen leads to.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 import type { TextBackend } from './ordered-store';
 
@@ -15,4 +20,6 @@ export function preferencesBackendOf(
   };
 }
 
-export const preferencesBackend: TextBackend = preferencesBackendOf(Preferences);
+export const preferencesBackend: TextBackend = preferencesBackendOf(
+  Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb(),
+);

@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+
+import { Navigator } from '../../platform/navigation/navigator';
+import type { ScreenName } from '../../platform/navigation/screens';
+import { SessionStore } from '../../platform/storage/session-store';
+
+/**
+ * Where a tap on the language screen leads: home with a stored session, the login without one.
+ * The first language screen's answer is read as the client starts, beside Angular's own start:
+ * the screen built ahead for the tap waits on it, and on the phones the token comes from the
+ * protected store, which is slow to answer its first read.
+ */
+@Injectable({ providedIn: 'root' })
+export class NextScreen {
+  private readonly session = inject(SessionStore);
+  private readonly navigator = inject(Navigator);
+  private early?: Promise<ScreenName>;
+
+  /** Reads it, and fetches that screen's code while the client still starts. */
+  readAtStart(): void {
+    if (this.early) return;
+    this.early = this.read();
+    void this.early.then((screen) => this.navigator.prefetch([screen]));
+  }
+
+  /**
+   * The read made at start, once; a language screen after that one (after a log-out) reads
+   * again, since the session has changed since.
+   */
+  take(): Promise<ScreenName> {
+    const early = this.early;
+    this.early = undefined;
+    return early ?? this.read();
+  }
+
+  private read(): Promise<ScreenName> {
+    return this.session.get('token').then(nextScreen, () => 'LoginPage' as const);
+  }
+}
+
+/** A stored session leads to the home screen; no session (or none readable), to the login. */
+function nextScreen(token: unknown): ScreenName {
+  return typeof token === 'string' && token !== '' ? 'HomePage' : 'LoginPage';
+}
