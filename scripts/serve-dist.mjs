@@ -1,10 +1,11 @@
 // Serves a built client (dist/app/browser) on 127.0.0.1 for the browser tests and benchmarks,
-// with the caching and types a real host would give: index.html for a page address, and 404
-// for a file that is not there (a script answered with a page would fail on its type, and
-// the client could not tell a missing screen from a broken one).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// with the caching, types and compression a real host would give: index.html for a page
+// address, and 404 for a file that is not there (a script answered with a page would fail on
+// its type, and the client could not tell a missing screen from a broken one).
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { isHashed } from './postbuild.mjs';
 
@@ -22,6 +23,19 @@ const types = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
 };
+
+/** Text is sent compressed to a browser that takes it, as any host does. */
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
+/** Each file compressed once per version of it. */
+const compressed = new Map();
+
+function gzipped(file, version) {
+  const kept = compressed.get(file);
+  if (kept?.version === version) return kept.body;
+  const body = gzipSync(readFileSync(file));
+  compressed.set(file, { version, body });
+  return body;
+}
 
 /**
  * A file named for its content is kept for a year; every other one is asked for again at each
@@ -49,15 +63,30 @@ export function serve(rootDir = root, listenPort = port, mounts = {}) {
       file = join(rootDir, 'index.html');
     }
     const { size, mtimeMs } = statSync(file);
+    const version = `${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}`;
+    const text = compressible.has(extname(file));
+    const gzip = text && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     const headers = {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': cacheControl(relative(base, file)),
       // What a revalidation compares: an unchanged file is answered 304, without its body.
-      ETag: `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`,
+      // The compressed copy is another body, so it has a tag of its own.
+      ETag: gzip ? `"${version}-gz"` : `"${version}"`,
+      ...(text ? { Vary: 'Accept-Encoding' } : {}),
     };
     if (request.headers['if-none-match'] === headers.ETag) {
       response.writeHead(304, headers);
       response.end();
+      return;
+    }
+    if (gzip) {
+      const body = gzipped(file, version);
+      response.writeHead(200, {
+        ...headers,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+      });
+      response.end(body);
       return;
     }
     response.writeHead(200, headers);
