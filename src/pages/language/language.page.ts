@@ -68,7 +68,8 @@ export class LanguagePage extends Screen {
     this.language.use(code);
     this.language.setDefault(code);
     this.language.setBackButtonText(BACK_BUTTON_TEXT[code]);
-    void this.next.then((screen) => this.navigator.setRoot(screen));
+    // A tap before that screen was built ahead (at first sight) has it built in steps too.
+    void this.next.then((screen) => this.navigator.setRoot(screen, undefined, { inSteps: true }));
   }
 
   protected override screenDismissed(): void {

@@ -61,8 +61,19 @@ export class Navigator {
     return this.run(name, (stack, screen) => stack.push(screen, params ?? null));
   }
 
-  setRoot(name: ScreenName, params?: NavParams): Promise<boolean> {
-    return this.run(name, (stack, screen) => {
+  /**
+   * `inSteps`: a screen without parameters that was not built ahead is built the way one is
+   * built ahead, in steps, before it is shown, rather than in one long task as the stack
+   * changes; one built ahead, or still being built, is shown as it is.
+   */
+  setRoot(
+    name: ScreenName,
+    params?: NavParams,
+    { inSteps = false }: { inSteps?: boolean } = {},
+  ): Promise<boolean> {
+    const built = inSteps && !params ? this.build(name, { now: true }) : undefined;
+    return this.run(name, async (stack, screen) => {
+      await built;
       this.roots.next();
       return stack.setRoot(screen, params ?? null);
     });
@@ -107,12 +118,13 @@ export class Navigator {
     await import('./transitions').catch(() => undefined);
   }
 
-  private async build(name: ScreenName): Promise<void> {
+  /** `now`: for a screen asked for, not one the user may ask for next, so no idle moments. */
+  private async build(name: ScreenName, { now = false }: { now?: boolean } = {}): Promise<void> {
     const mark = this.prebuilt.mark();
-    await idle();
+    if (!now) await idle();
     const screen = await this.resolve(name).catch(() => undefined);
     if (!screen) return;
-    await idle();
+    if (!now) await idle();
     const language = this.currentLanguage();
     const fixed = (screen as { takesLanguageOnce?: boolean }).takesLanguageOnce === true;
     await this.prebuilt

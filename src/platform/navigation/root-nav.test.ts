@@ -303,6 +303,25 @@ describe('A screen built ahead', () => {
     },
   );
 
+  it.each([
+    ['in steps, as one built ahead', { inSteps: true }, false],
+    ['in one go, as the stack changes', {}, true],
+  ] as const)(
+    'a root change to a screen not built ahead builds it %s',
+    async (_, options, inDocumentWhenCreated) => {
+      const { navigator } = await mount();
+      let joined: boolean | undefined;
+      onCreated = () => (joined = document.querySelector('page-home') !== null);
+
+      expect(await navigator.setRoot('HomePage', undefined, options)).toBe(true);
+
+      expect(joined).toBe(inDocumentWhenCreated);
+      expect(pages()).toEqual(['page-home']);
+      expect(shown()).toEqual(['page-home']);
+      expect(life).toEqual(['home:created', 'home:built', 'home:loaded', 'home:active']);
+    },
+  );
+
   it('is not built when the user was quicker and the screen changed first', async () => {
     const { navigator } = await mount();
     const ahead = navigator.prebuild('HomePage');
