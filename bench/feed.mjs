@@ -90,11 +90,11 @@ function probe() {
       });
     }
   };
+  // One observer for the whole run (one per frame would leave garbage in the heap figure); an
+  // element observed afresh is reported once in the next frame, whatever its size.
+  const observer = new ResizeObserver(laidOut);
   const tick = () => {
-    const observer = new ResizeObserver(() => {
-      observer.disconnect();
-      laidOut();
-    });
+    observer.unobserve(document.documentElement);
     observer.observe(document.documentElement);
     requestAnimationFrame(tick);
   };
