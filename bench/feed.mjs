@@ -135,6 +135,8 @@ async function measure(side, { clientUrl, origin, session, feedUrl }) {
     const first = (await page.evaluate(() => window.__marks.first)) - answerEnd;
     // The pages are measured once each side's page has loaded and settled.
     await page.waitForLoadState('load');
+    // The driver's own script goes into the page now, or its heap would count as the rows'.
+    await page.waitForFunction(() => true);
     await page.waitForTimeout(1000);
     const heapAtStart = await heap(cdp);
     const rowsAtStart = await rows(page);
