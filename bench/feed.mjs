@@ -34,10 +34,18 @@ const PAGE_DELAY_MS = 2000;
  * before a page; its callback starting is where that page's own work begins. While
  * `__marks.fast` is set the timer fires at once, which is how the benchmark reaches a row
  * count without waiting two seconds a page (the pages measured keep the real wait).
+ *
+ * Rows are counted in the frame that lays them out, whether they were added in a task (the
+ * baseline) or in an animation frame callback (the client's framework renders there): a
+ * resize observer made in each frame reports after every callback of that frame and its
+ * layout, and the message posted from it arrives once that frame is drawn. Counting in an
+ * animation frame callback instead would see rows added by a later callback of the same frame
+ * only one frame on.
  */
 function probe() {
   const marks = { pages: [] };
   window.__marks = marks;
+  marks.firstPainted = new Promise((resolve) => (marks.resolveFirst = resolve));
   const rows = () => document.querySelectorAll('.feed__row');
   const afterFrame = (done) => {
     const channel = new MessageChannel();
@@ -61,13 +69,16 @@ function probe() {
     );
   };
 
-  const tick = () => {
+  const laidOut = () => {
     const now = performance.now();
     const count = rows().length;
     marks.rows = count;
     if (marks.firstFrame === undefined && count >= 10) {
       marks.firstFrame = now;
-      afterFrame((at) => (marks.first = at));
+      afterFrame((at) => {
+        marks.first = at;
+        marks.resolveFirst(at);
+      });
     }
     const pending = marks.pending;
     if (pending && count > pending.before) {
@@ -78,6 +89,13 @@ function probe() {
         marks.pages.push(pending);
       });
     }
+  };
+  // One observer for the whole run (one per frame would leave garbage in the heap figure); an
+  // element observed afresh is reported once in the next frame, whatever its size.
+  const observer = new ResizeObserver(laidOut);
+  const tick = () => {
+    observer.unobserve(document.documentElement);
+    observer.observe(document.documentElement);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -96,9 +114,16 @@ async function measure(side, { clientUrl, origin, session, feedUrl }) {
       await baselineInputs(page, { feedUrl, token: session.token });
       await page.goto(`${origin}/bench/feed.html`);
     }
-    await page.waitForFunction(() => window.__marks.first !== undefined, null, {
-      timeout: 120_000,
-    });
+    // A promise the page settles, not a wait polled by the driver: the driver's first wait
+    // puts a script of its own into the page, which took the client's main thread between the
+    // answer and its rows (the baseline's page, loaded sooner, had it while its request was out).
+    let timer;
+    await Promise.race([
+      page.evaluate(() => window.__marks.firstPainted),
+      new Promise((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`${side}: no first ten rows painted`)), 120_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     const answerEnd = await page.evaluate(
       () =>
         performance
@@ -110,6 +135,8 @@ async function measure(side, { clientUrl, origin, session, feedUrl }) {
     const first = (await page.evaluate(() => window.__marks.first)) - answerEnd;
     // The pages are measured once each side's page has loaded and settled.
     await page.waitForLoadState('load');
+    // The driver's own script goes into the page now, or its heap would count as the rows'.
+    await page.waitForFunction(() => true);
     await page.waitForTimeout(1000);
     const heapAtStart = await heap(cdp);
     const rowsAtStart = await rows(page);

@@ -591,7 +591,7 @@ for (const code of LANGUAGES) {
         ),
       );
       for (const [label, screen, selectors] of [
-        [say(code, 'News', 'اخبار'), 'page-news', 'page-news ion-title, page-news .feed__label'],
+        [say(code, 'News', 'اخبار'), 'page-news', 'page-news ion-title, page-news .feed__row'],
         [
           say(code, 'Enquiry', 'تواصل معنا'),
           'page-enquiry',

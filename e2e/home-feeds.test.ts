@@ -156,7 +156,7 @@ test('each feed shows ten rows, ten more per scroll to the end, then stops', asy
     await expectNoOverlay(page);
     await expect(rows.nth(0)).toHaveCSS('background-color', 'rgb(5, 34, 61)');
     await expect(rows.nth(1)).toHaveCSS('background-color', 'rgb(39, 63, 85)');
-    await expect(rows.nth(0).locator('.feed__avatar img')).toHaveAttribute(
+    await expect(rows.nth(0).locator('img.feed__avatar')).toHaveAttribute(
       'src',
       'assets/imgs/bell.png',
     );
@@ -227,6 +227,82 @@ for (const code of ['en', 'ar'] as const) {
       code === 'en' ? 'No events' : 'لا يوجد احداث',
     );
     await expectNoOverlay(page);
+  });
+}
+
+for (const code of ['en', 'ar'] as const) {
+  test(`a feed row in ${code}: the bell at the start, the three lines beside it from the top`, async ({
+    page,
+    request,
+  }) => {
+    const now = new Date().toISOString();
+    const answer = [
+      { _id: 'r1', subject: 'A short subject', message: 'One line.', createdAt: now },
+      { _id: 'r2', subject: '', message: '', createdAt: now },
+      {
+        _id: 'r3',
+        subject: 'A subject long enough to take a second line on a phone of this size',
+        message: 'Every word of this message is here to fill more than three lines. '.repeat(6),
+        createdAt: now,
+      },
+    ];
+    // The service's own answer, headers and all, with these records in place of its list.
+    await page.route('**/notification/json?**', async (route) =>
+      route.fulfill({ response: await route.fetch(), json: answer }),
+    );
+    await openHome(page, request, code);
+    await category(page, code === 'en' ? 'News' : 'اخبار').click();
+    const rows = page.locator('page-news .feed__row');
+    await expect(rows).toHaveCount(3);
+    const shapes = await rows.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const row = button.getBoundingClientRect();
+        const rtl = getComputedStyle(button).direction === 'rtl';
+        // Distances from the row's start edge (left in English, right in Arabic) and its top.
+        const place = (selector: string) => {
+          const box = button.querySelector(selector)!.getBoundingClientRect();
+          return {
+            start: Math.round(rtl ? row.right - box.right : box.left - row.left),
+            top: Math.round(box.top - row.top),
+            width: Math.round(box.width),
+            bottom: Math.round(box.bottom - row.top),
+          };
+        };
+        const message = button.querySelector('.feed__message')!;
+        return {
+          rtl,
+          height: Math.round(row.height),
+          bell: place('img.feed__avatar'),
+          subject: place('.feed__subject'),
+          message: place('.feed__message'),
+          time: place('.feed__time'),
+          messageLines: Math.round(
+            message.getBoundingClientRect().height /
+              parseFloat(getComputedStyle(message).lineHeight),
+          ),
+        };
+      }),
+    );
+    for (const [index, shape] of shapes.entries()) {
+      const what = `row ${index + 1}`;
+      expect(shape.rtl, what).toBe(code === 'ar');
+      expect(shape.bell, what).toEqual({ start: 12, top: 12, width: 40, bottom: 52 });
+      for (const line of [shape.subject, shape.message, shape.time]) {
+        expect({ start: line.start, width: line.width }, what).toEqual({ start: 64, width: 314 });
+      }
+      expect(shape.subject.top, what).toBe(12);
+      expect(shape.message.top, what).toBe(shape.subject.bottom + 4);
+      expect(shape.time.top, what).toBe(shape.message.bottom + 6);
+      expect(shape.height, what).toBe(Math.max(shape.time.bottom, 52) + 12);
+    }
+    // Empty texts leave the lines at the top and the row as tall as the bell needs.
+    expect(shapes[1].height).toBe(64);
+    expect(shapes[1].time.top).toBe(22);
+    expect(shapes[0].messageLines).toBe(1);
+    expect(shapes[2].messageLines).toBe(3);
+    expect(shapes[2].subject.bottom - shapes[2].subject.top).toBeGreaterThan(
+      shapes[0].subject.bottom - shapes[0].subject.top,
+    );
   });
 }
 

@@ -54,6 +54,33 @@ describe('feed rows drawn by the list', () => {
     expect([...list.querySelectorAll('[dir="auto"]')]).toHaveLength(6);
   });
 
+  it('makes each row an item with one button whose own children are the bell and three texts', () => {
+    const { list, set } = host();
+    set([row(0)]);
+    const item = list.firstElementChild!;
+    const shape = (element: Element): unknown => [
+      element.tagName.toLowerCase(),
+      element.getAttribute('class'),
+      ...[...element.children].map(shape),
+    ];
+    expect(shape(item)).toEqual([
+      'li',
+      'feed__item',
+      [
+        'button',
+        'feed__row feed__row--dark',
+        ['img', 'feed__avatar'],
+        ['span', 'feed__subject'],
+        ['span', 'feed__message'],
+        ['span', 'feed__time'],
+      ],
+    ]);
+    // The bell is a picture no screen reader names: the button's name is its three texts.
+    const bell = item.querySelector('img')!;
+    expect([bell.getAttribute('alt'), bell.getAttribute('aria-hidden')]).toEqual(['', 'true']);
+    expect(item.querySelector('.feed__time')?.getAttribute('lang')).toBe('en');
+  });
+
   it('appends a page without touching the rows already drawn, and redraws a new list', () => {
     const { set, buttons } = host();
     const first = [row(0), row(1)];

@@ -38,7 +38,9 @@ export class FeedRowsDirective {
 
 /**
  * One row, empty: an item holding a button with the bell and three texts, each element
- * marked with the list's style scope so that the component's styles apply to it.
+ * marked with the list's style scope so that the component's styles apply to it. The bell
+ * and the texts are the button's own children, laid out by its grid: every wrapper would be
+ * one more box for the browser to walk on each frame, a thousand times over.
  */
 function rowPrototype(list: HTMLElement): HTMLLIElement {
   const document = list.ownerDocument;
@@ -61,18 +63,17 @@ function rowPrototype(list: HTMLElement): HTMLLIElement {
     element(
       'button',
       { type: 'button', class: 'feed__row' },
-      element(
-        'span',
-        { class: 'feed__avatar', 'aria-hidden': 'true' },
-        element('img', { src: 'assets/imgs/bell.png', alt: '', width: '40', height: '40' }),
-      ),
-      element(
-        'span',
-        { class: 'feed__label' },
-        text('feed__subject'),
-        text('feed__message'),
-        element('span', { class: 'feed__time', dir: 'auto', lang: 'en' }),
-      ),
+      element('img', {
+        class: 'feed__avatar',
+        src: 'assets/imgs/bell.png',
+        alt: '',
+        'aria-hidden': 'true',
+        width: '40',
+        height: '40',
+      }),
+      text('feed__subject'),
+      text('feed__message'),
+      element('span', { class: 'feed__time', dir: 'auto', lang: 'en' }),
     ),
   );
 }
@@ -82,7 +83,7 @@ function drawRow(prototype: HTMLLIElement, row: FeedRow, index: number): HTMLLIE
   const button = item.firstElementChild as HTMLButtonElement;
   button.setAttribute('data-row', String(index));
   if (row.dark) button.classList.add('feed__row--dark');
-  const [subject, message, time] = (button.lastElementChild as HTMLElement).children;
+  const [, subject, message, time] = button.children;
   subject.textContent = row.subject;
   message.textContent = row.message;
   time.textContent = row.ago;

@@ -234,7 +234,7 @@ describe('FeedPage rows', () => {
     expect(shown[0].querySelector('.feed__subject')?.textContent).toBe(hostile.subject);
     expect(shown[0].querySelector('.feed__subject img')).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
-    expect(shown[0].querySelector('.feed__avatar img')?.getAttribute('src')).toBe(
+    expect(shown[0].querySelector('img.feed__avatar')?.getAttribute('src')).toBe(
       'assets/imgs/bell.png',
     );
   });
