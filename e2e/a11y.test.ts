@@ -98,7 +98,7 @@ async function openHome(
 }
 
 function category(page: Page, label: string) {
-  return page.locator('page-home ion-button.home__category', { hasText: label });
+  return page.locator('page-home button.home__category', { hasText: label });
 }
 
 async function back(page: Page, screen: string): Promise<void> {
@@ -529,7 +529,7 @@ for (const code of LANGUAGES) {
       await doubleTextSize(page);
       await openApp(page);
       await chooseLanguage(page, code);
-      await expect(page.locator('page-login ion-button').first()).toBeVisible();
+      await expect(page.locator('page-login button.login__action').first()).toBeVisible();
       // The two buttons share one row: neither may push the other out of it.
       expect(await clippedText(page, 'page-login .login__actions')).toEqual([]);
     });
@@ -555,7 +555,7 @@ for (const code of LANGUAGES) {
       await check('page-language button', 'language');
       await chooseLanguage(page, code);
       await expect(page.locator('page-login')).toBeVisible();
-      await check('page-login ion-button, page-login ion-input, page-login ion-label', 'login');
+      await check('page-login button, page-login ion-input, page-login ion-label', 'login');
       await page
         .locator('page-login')
         .getByRole('button', { name: say(code, 'Register', 'تسجيل'), exact: true })
@@ -582,11 +582,11 @@ for (const code of LANGUAGES) {
       await chooseLanguage(page, code);
       await expect(page.locator('page-home ion-title')).not.toHaveText('');
       await check(
-        'page-home ion-button, page-home .home__category-label, page-home ion-title',
+        'page-home ion-button, page-home button.home__category, page-home .home__category-label, page-home ion-title',
         'home',
       );
       problems.push(
-        ...(await overlapping(page, 'page-home ion-button.home__category')).map(
+        ...(await overlapping(page, 'page-home button.home__category')).map(
           (pair) => `home grid overlaps: ${pair}`,
         ),
       );
@@ -777,8 +777,8 @@ for (const code of LANGUAGES) {
           field: true,
         },
       );
-      for (const button of await login.locator('ion-button').all()) {
-        await check(`login button ${await button.innerText()}`, button.locator('button'), button);
+      for (const button of await login.locator('button.login__action').all()) {
+        await check(`login button ${await button.innerText()}`, button);
       }
       await login
         .getByRole('button', { name: say(code, 'Register', 'تسجيل'), exact: true })
@@ -807,7 +807,7 @@ for (const code of LANGUAGES) {
       await expect(home.locator('ion-title')).not.toHaveText('');
       for (const label of CATEGORIES[code]) {
         const button = category(page, label);
-        await check(`home ${label}`, button.locator('button'), button);
+        await check(`home ${label}`, button);
       }
       await check('Website', home.locator('.home__website button'), home.locator('.home__website'));
       await check('a social link', home.locator('.home__social').first());
@@ -1108,14 +1108,12 @@ for (const code of LANGUAGES) {
         await page.setViewportSize({ width, height: 844 });
         if (large) await doubleTextSize(page);
         await openHome(page, request, code);
-        const grid = await page
-          .locator('page-home ion-button.home__category')
-          .evaluateAll((buttons) =>
-            buttons.map((button) => {
-              const box = button.getBoundingClientRect();
-              return { top: Math.round(box.top), left: Math.round(box.left) };
-            }),
-          );
+        const grid = await page.locator('page-home button.home__category').evaluateAll((buttons) =>
+          buttons.map((button) => {
+            const box = button.getBoundingClientRect();
+            return { top: Math.round(box.top), left: Math.round(box.left) };
+          }),
+        );
         const rows = new Set(grid.map((cell) => cell.top));
         const columns = new Set(grid.map((cell) => cell.left));
         const size = `${width} px${large ? ', 200 % text' : ''}`;
@@ -1123,7 +1121,7 @@ for (const code of LANGUAGES) {
         expect(
           await clippedText(
             page,
-            'page-home .home__category-label, page-home ion-button.home__category',
+            'page-home .home__category-label, page-home button.home__category',
           ),
           `labels at ${size}`,
         ).toEqual([]);

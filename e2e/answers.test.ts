@@ -58,7 +58,7 @@ async function atHome(
 }
 
 async function openCategory(page: Page, label: string, screen: string): Promise<void> {
-  await page.locator('page-home ion-button.home__category', { hasText: label }).click();
+  await page.locator('page-home button.home__category', { hasText: label }).click();
   await expect(page.locator(screen)).toBeVisible();
 }
 

@@ -119,7 +119,7 @@ async function expectSessionEnded(page: Page, trigger: () => Promise<void>): Pro
 }
 
 async function openCategory(page: Page, label: string, screen: string): Promise<void> {
-  await home(page).locator('ion-button.home__category', { hasText: label }).click();
+  await home(page).locator('button.home__category', { hasText: label }).click();
   await expect(page.locator(screen)).toBeVisible();
 }
 
@@ -152,7 +152,7 @@ test('GET /notification/json: a feed', async ({ page, request }) => {
   }
   await run.case('401', () =>
     expectSessionEnded(page, () =>
-      home(page).locator('ion-button.home__category', { hasText: 'News' }).click(),
+      home(page).locator('button.home__category', { hasText: 'News' }).click(),
     ),
   );
   await run.case('missing-fields', async () => {
@@ -219,7 +219,7 @@ test('GET /survey/json: the surveys list', async ({ page, request }) => {
   }
   await run.case('401', () =>
     expectSessionEnded(page, () =>
-      home(page).locator('ion-button.home__category', { hasText: 'Surveys' }).click(),
+      home(page).locator('button.home__category', { hasText: 'Surveys' }).click(),
     ),
   );
   await run.case('missing-fields', async () => {

@@ -23,7 +23,7 @@ interface Sent {
 test.beforeEach(async ({ request }) => resetService(request));
 
 function category(page: Page, label: string) {
-  return page.locator('page-home ion-button.home__category', { hasText: label });
+  return page.locator('page-home button.home__category', { hasText: label });
 }
 
 async function visit(page: Page, label: string, screen: string): Promise<void> {

@@ -29,7 +29,7 @@ async function startAs(page: Page, account: keyof typeof ACCOUNTS, code: Code): 
 }
 
 async function openCategory(page: Page, label: string, screen: string): Promise<void> {
-  await page.locator('page-home ion-button', { hasText: label }).click();
+  await page.locator('page-home button.home__category', { hasText: label }).click();
   await expect(page.locator(screen)).toBeVisible();
 }
 

@@ -36,7 +36,7 @@ test('a waiting toast keeps its own direction, leaves the content reachable and 
   await openApp(page);
   await chooseLanguage(page, 'en');
   const home = page.locator('page-home');
-  await home.locator('ion-button.home__category', { hasText: 'Enquiry' }).click();
+  await home.locator('button.home__category', { hasText: 'Enquiry' }).click();
   const form = page.locator('page-enquiry');
   await form.locator('ion-input input').fill('Fees');
   await form.locator('ion-textarea textarea').fill('When are the fees due?');
@@ -46,7 +46,7 @@ test('a waiting toast keeps its own direction, leaves the content reachable and 
   await expect(form).toHaveCount(0);
 
   // Switched to Arabic while it is up: the screens turn right to left, the English message not.
-  await home.locator('ion-button.home__category', { hasText: 'Settings' }).click();
+  await home.locator('button.home__category', { hasText: 'Settings' }).click();
   await page.locator('page-settings ion-radio[value="ar"]').click();
   await expect(page.locator('page-settings')).toHaveCount(0);
   await expect.poll(() => documentDirection(page)).toBe('rtl');
@@ -63,7 +63,7 @@ test('a waiting toast keeps its own direction, leaves the content reachable and 
   await snapshot(page, 'toast-waiting-ar');
 
   // Log-out replaces the root: the toast of the session that ended goes with it.
-  await home.locator('ion-button.home__category', { hasText: 'إعدادات' }).click();
+  await home.locator('button.home__category', { hasText: 'إعدادات' }).click();
   await page.locator('page-settings .settings__logout').click();
   await page.locator('ion-alert button').last().click();
   await expect(page.locator('page-language')).toBeVisible({ timeout: 15_000 });
@@ -79,7 +79,7 @@ test('an Arabic message is laid out right to left, also over an English screen',
   await seedSession(page, await sessionFor(request, ACCOUNTS.student));
   await openApp(page);
   await chooseLanguage(page, 'ar');
-  await page.locator('page-home ion-button.home__category', { hasText: 'تواصل معنا' }).click();
+  await page.locator('page-home button.home__category', { hasText: 'تواصل معنا' }).click();
   const form = page.locator('page-enquiry');
   await form.locator('ion-input input').fill('Fees');
   await form.locator('ion-textarea textarea').fill('When?');

@@ -13,7 +13,7 @@ test('a student registers with the school PIN; the sealed credentials survive a 
   await webkit.step('language, then the PIN prompt', async () => {
     await webkit.open('/');
     await webkit.click('page-language button', 'English');
-    await webkit.click('page-login ion-button', 'Register');
+    await webkit.click('page-login button.login__action', 'Register');
     await webkit.type('ion-alert input[type="number"]', '1111');
     await webkit.click('ion-alert button.alert-button-role-confirm');
     await webkit.gone('ion-alert');
@@ -58,8 +58,8 @@ test('a student registers with the school PIN; the sealed credentials survive a 
   });
 
   await webkit.step('login with them', async () => {
-    await webkit.click('page-login ion-button.login__action', 'Login');
-    await webkit.element('page-home ion-button.home__category', 'News');
+    await webkit.click('page-login button.login__action', 'Login');
+    await webkit.element('page-home button.home__category', 'News');
   });
 
   expect(await webkit.consoleErrors()).toEqual([]);

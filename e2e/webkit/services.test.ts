@@ -52,11 +52,11 @@ for (const code of ['en', 'ar'] as const) {
     await webkit.step('home with a session', async () => {
       await webkit.openWithSession(await sessionFor(request, ACCOUNTS.student));
       await webkit.click('page-language button', words.language);
-      await webkit.element('page-home ion-button.home__category', words.surveys);
+      await webkit.element('page-home button.home__category', words.surveys);
     });
 
     await webkit.step('a survey answered', async () => {
-      await webkit.click('page-home ion-button.home__category', words.surveys);
+      await webkit.click('page-home button.home__category', words.surveys);
       await webkit.click('page-surveys ion-item');
       await webkit.click('page-survey-detail ion-radio', words.zoo);
       await webkit.waitFor(
@@ -77,7 +77,7 @@ for (const code of ['en', 'ar'] as const) {
 
     await webkit.step('an enquiry sent', async () => {
       await webkit.gone('page-survey-detail');
-      await webkit.click('page-home ion-button.home__category', words.enquiry);
+      await webkit.click('page-home button.home__category', words.enquiry);
       await webkit.type('page-enquiry ion-input input', words.subject);
       await webkit.type('page-enquiry ion-textarea textarea', words.message);
       await webkit.screenshot(`enquiry-${code}`);
@@ -108,7 +108,7 @@ test('a teacher uploads a file: the service gets the same bytes', async ({
   await webkit.step('the upload screen of a teacher', async () => {
     await webkit.openWithSession(await sessionFor(request, ACCOUNTS.teacher));
     await webkit.click('page-language button', 'English');
-    await webkit.click('page-home ion-button.home__category', 'Assignments');
+    await webkit.click('page-home button.home__category', 'Assignments');
     await webkit.click('page-assignment-teacher ion-select');
     await webkit.click('ion-alert button', 'Grade 5');
     await webkit.click('ion-alert button', 'OK');
