@@ -370,7 +370,7 @@ for (const code of LANGUAGES) {
       await expectNamed(page, code, 'settings');
       for (const [button, dialog] of [
         [settings.locator('.settings__logout'), 'the log-out dialog'],
-        [settings.locator('.settings__actions ion-button'), 'the deactivation dialog'],
+        [settings.locator('.settings__actions button'), 'the deactivation dialog'],
       ] as const) {
         await button.click();
         const alert = page.locator('ion-alert');
@@ -605,7 +605,7 @@ for (const code of LANGUAGES) {
         [
           say(code, 'Settings', 'إعدادات'),
           'page-settings',
-          'page-settings ion-button, page-settings ion-radio, page-settings ion-title',
+          'page-settings ion-button, page-settings button, page-settings ion-radio, page-settings ion-title',
         ],
       ] as const) {
         await category(page, label).click();
@@ -874,11 +874,7 @@ for (const code of LANGUAGES) {
         settings.locator('ion-radio').first(),
         settings.locator('ion-item').first(),
       );
-      await check(
-        'Deactivate Account',
-        settings.locator('.settings__actions ion-button button'),
-        settings.locator('.settings__actions ion-button'),
-      );
+      await check('Deactivate Account', settings.locator('.settings__actions button'));
       await settings.locator('.settings__logout').click();
       const alert = page.locator('ion-alert');
       await expect(alert).toBeVisible();

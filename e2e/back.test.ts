@@ -80,7 +80,7 @@ test("the browser's back closes the picture viewer, then pops screens, and forwa
 
 for (const dialog of [
   { name: 'log-out', opener: '.settings__logout', title: 'Logout' },
-  { name: 'deactivation', opener: '.settings__actions ion-button', title: 'Deactivate Account' },
+  { name: 'deactivation', opener: '.settings__actions button', title: 'Deactivate Account' },
 ] as const) {
   test(`the browser's back cancels the ${dialog.name} dialog as its first button does; a tap outside leaves it up`, async ({
     page,
