@@ -321,7 +321,7 @@ for (const code of LANGUAGES) {
       await expect(enquiry.locator('ion-textarea')).toBeVisible();
       await audit(page, 'enquiry');
       await expectNamed(page, code, 'enquiry');
-      const send = enquiry.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') });
+      const send = enquiry.locator('button', { hasText: say(code, 'Send', 'إرسل') });
       await send.click();
       await expect(toast(page)).toBeVisible();
       await audit(page, 'enquiry with its refusal toast');
@@ -595,7 +595,7 @@ for (const code of LANGUAGES) {
         [
           say(code, 'Enquiry', 'تواصل معنا'),
           'page-enquiry',
-          'page-enquiry ion-button, page-enquiry ion-input, page-enquiry ion-title',
+          'page-enquiry button, page-enquiry ion-input, page-enquiry ion-title',
         ],
         [
           say(code, 'Assignments', 'الواجبات'),

@@ -123,7 +123,7 @@ test('password and token stay where they belong through every flow', async ({
   await visit(page, 'Enquiry', 'page-enquiry');
   await page.locator('page-enquiry ion-input input').fill('Timetable');
   await page.locator('page-enquiry ion-textarea textarea').fill('Is there a new one?');
-  await page.locator('page-enquiry ion-button', { hasText: 'Send' }).click();
+  await page.locator('page-enquiry button', { hasText: 'Send' }).click();
   await page.locator('ion-toast').getByRole('button', { name: 'Close' }).click();
   await sweep();
   await endSession(page, 'Log Out', 'Logout');

@@ -81,7 +81,7 @@ for (const code of ['en', 'ar'] as const) {
       await webkit.type('page-enquiry ion-input input', words.subject);
       await webkit.type('page-enquiry ion-textarea textarea', words.message);
       await webkit.screenshot(`enquiry-${code}`);
-      await webkit.click('page-enquiry ion-button', words.send);
+      await webkit.click('page-enquiry button', words.send);
       await toast(webkit, words.sent);
       const enquiries = await (await request.get(`${SERVICE}/dev/enquiries`)).json();
       expect(enquiries).toHaveLength(1);
