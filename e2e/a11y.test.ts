@@ -302,7 +302,9 @@ for (const code of LANGUAGES) {
           () => category(page, label).click(),
           screen,
         );
-        await expect(page.locator(`${screen} ion-item, ${screen} ion-card`).first()).toBeVisible();
+        await expect(
+          page.locator(`${screen} ion-item, ${screen} li, ${screen} ion-card`).first(),
+        ).toBeVisible();
         await audit(page, screen);
         await expectNamed(page, code, screen);
         if (screen === 'page-gallery') {
@@ -396,7 +398,7 @@ for (const code of LANGUAGES) {
       expect(order).toEqual([...order].sort((a, b) => a - b));
 
       await category(page, say(code, 'Assignments', 'الواجبات')).click();
-      await expect(page.locator('page-assignment-student ion-item').first()).toBeVisible();
+      await expect(page.locator('page-assignment-student li.files__row').first()).toBeVisible();
       await expectNoOverlay(page);
       await expect(page.locator('page-assignment-student ion-title')).toBeFocused();
       const download = say(code, 'Download', 'تحميل');
@@ -409,11 +411,11 @@ for (const code of LANGUAGES) {
       await back(page, 'page-assignment-student');
 
       await category(page, say(code, 'Timetable', 'جدول المحاضرات')).click();
-      await expect(page.locator('page-timetable ion-item').first()).toBeVisible();
+      await expect(page.locator('page-timetable li.files__row').first()).toBeVisible();
       await expectNoOverlay(page);
       await expect(page.locator('page-timetable ion-title')).toBeFocused();
       // From the title (where focus landed), the next stops are the files, one per row.
-      const files = await page.locator('page-timetable ion-item').count();
+      const files = await page.locator('page-timetable li.files__row').count();
       expect(await tabStops(page, files)).toEqual(Array(files).fill(download));
       await back(page, 'page-timetable');
 
@@ -600,7 +602,7 @@ for (const code of LANGUAGES) {
         [
           say(code, 'Assignments', 'الواجبات'),
           'page-assignment-student',
-          'page-assignment-student ion-button, page-assignment-student ion-title',
+          'page-assignment-student button, page-assignment-student ion-title',
         ],
         [
           say(code, 'Settings', 'إعدادات'),
@@ -936,7 +938,7 @@ for (const code of LANGUAGES) {
         [say(code, 'Gallery', 'معرض الصور'), 'page-gallery', 'ion-card'],
         [say(code, 'Surveys', 'استبيانات'), 'page-surveys', 'ion-item'],
         [say(code, 'News', 'اخبار'), 'page-news', '.feed__row'],
-        [say(code, 'Timetable', 'جدول المحاضرات'), 'page-timetable', 'ion-item'],
+        [say(code, 'Timetable', 'جدول المحاضرات'), 'page-timetable', 'li.files__row'],
         [say(code, 'Settings', 'إعدادات'), 'page-settings', 'ion-radio'],
       ] as const) {
         await category(page, label).click();

@@ -145,7 +145,7 @@ for (const code of LANGUAGES) {
     }) => {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Assignments', 'الواجبات'), 'page-assignment-student');
-      const rows = page.locator('page-assignment-student ion-item');
+      const rows = page.locator('page-assignment-student li.files__row');
       await expect(rows.first()).toBeVisible();
       await expectNoOverlay(page);
       await expect(rows.first()).toContainText('Grade 5');
@@ -162,7 +162,7 @@ for (const code of LANGUAGES) {
       const popup = context.waitForEvent('page');
       await rows
         .first()
-        .locator('ion-button', { hasText: say(code, 'Download', 'تحميل') })
+        .locator('button', { hasText: say(code, 'Download', 'تحميل') })
         .click();
       const opened = await popup;
       expect(opened.url()).toContain('/media/files/grade-5-mathematics.pdf');
@@ -173,7 +173,7 @@ for (const code of LANGUAGES) {
     test('timetables list the grade and open the file', async ({ page, context, pageConsole }) => {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Timetable', 'جدول المحاضرات'), 'page-timetable');
-      const rows = page.locator('page-timetable ion-item');
+      const rows = page.locator('page-timetable li.files__row');
       await expect(rows).toHaveCount(1);
       await expect(rows.first()).toHaveText(
         new RegExp(`Grade 5\\s*${say(code, 'Download', 'تحميل')}`),
@@ -181,7 +181,7 @@ for (const code of LANGUAGES) {
       await expectNoOverlay(page);
       await snapshot(page, `timetable-${code}`);
       const popup = context.waitForEvent('page');
-      await rows.first().locator('ion-button').click();
+      await rows.first().locator('button').click();
       expect((await popup).url()).toContain('/media/files/timetable-grade-5.pdf');
       expect(pageConsole.errors).toEqual([]);
     });
