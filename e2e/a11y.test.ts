@@ -274,7 +274,7 @@ for (const code of LANGUAGES) {
         () => category(page, say(code, 'Surveys', 'استبيانات')).click(),
         'surveys',
       );
-      const surveys = page.locator('page-surveys ion-item');
+      const surveys = page.locator('page-surveys .surveys__row');
       await expect(surveys.first()).toBeVisible();
       await audit(page, 'surveys');
       await expectNamed(page, code, 'surveys');
@@ -302,9 +302,7 @@ for (const code of LANGUAGES) {
           () => category(page, label).click(),
           screen,
         );
-        await expect(
-          page.locator(`${screen} ion-item, ${screen} li, ${screen} ion-card`).first(),
-        ).toBeVisible();
+        await expect(page.locator(`${screen} li, ${screen} ion-card`).first()).toBeVisible();
         await audit(page, screen);
         await expectNamed(page, code, screen);
         if (screen === 'page-gallery') {
@@ -617,7 +615,7 @@ for (const code of LANGUAGES) {
         await back(page, screen);
       }
       await category(page, say(code, 'Surveys', 'استبيانات')).click();
-      await page.locator('page-surveys ion-item').first().click();
+      await page.locator('page-surveys .surveys__row').first().click();
       await expect(page.locator('page-survey-detail ion-radio').first()).toBeVisible();
       const radio = await page
         .locator('page-survey-detail ion-radio')
@@ -859,7 +857,7 @@ for (const code of LANGUAGES) {
       await expectNoOverlay(page);
       // Both shades of row.
       for (const n of [0, 1]) {
-        await check(`survey row ${n + 1}`, surveys.nth(n).locator('button'), surveys.nth(n));
+        await check(`survey row ${n + 1}`, surveys.nth(n));
       }
       await back(page, 'page-surveys');
 
@@ -936,7 +934,7 @@ for (const code of LANGUAGES) {
         );
       for (const [label, screen, shown] of [
         [say(code, 'Gallery', 'معرض الصور'), 'page-gallery', 'ion-card'],
-        [say(code, 'Surveys', 'استبيانات'), 'page-surveys', 'ion-item'],
+        [say(code, 'Surveys', 'استبيانات'), 'page-surveys', '.surveys__row'],
         [say(code, 'News', 'اخبار'), 'page-news', '.feed__row'],
         [say(code, 'Timetable', 'جدول المحاضرات'), 'page-timetable', 'li.files__row'],
         [say(code, 'Settings', 'إعدادات'), 'page-settings', 'ion-radio'],

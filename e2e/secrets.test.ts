@@ -116,7 +116,7 @@ test('password and token stay where they belong through every flow', async ({
   await back(page, 'page-notification-detail');
   await back(page, 'page-news');
   await visit(page, 'Surveys', 'page-surveys');
-  await page.locator('page-surveys ion-item', { hasText: 'School trip destination' }).click();
+  await page.locator('page-surveys .surveys__row', { hasText: 'School trip destination' }).click();
   await page.locator('page-survey-detail ion-radio', { hasText: 'Zoo' }).click();
   await page.locator('page-survey-detail ion-button', { hasText: 'Send' }).click();
   await expect(toast(page, 'Survey posted successfully')).toBeVisible();

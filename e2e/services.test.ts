@@ -46,7 +46,7 @@ for (const code of LANGUAGES) {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Surveys', 'استبيانات'), 'page-surveys');
       await expectNoOverlay(page);
-      const rows = page.locator('page-surveys ion-item');
+      const rows = page.locator('page-surveys .surveys__row');
       await expect(rows.first()).toBeVisible();
       await expect(rows.first()).toContainText(
         say(code, 'School trip destination', 'وجهة الرحلة المدرسية'),
@@ -194,7 +194,7 @@ for (const code of LANGUAGES) {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Enquiry', 'تواصل معنا'), 'page-enquiry');
       const screen = page.locator('page-enquiry');
-      const send = screen.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') });
+      const send = screen.locator('button', { hasText: say(code, 'Send', 'إرسل') });
       await screen.locator('ion-input input').fill('   ');
       await screen.locator('ion-textarea textarea').fill('\n\n');
       await send.click();

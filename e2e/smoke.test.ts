@@ -71,7 +71,7 @@ for (const code of ['en', 'ar'] as const) {
     await back('page-gallery');
 
     await open(say('Surveys', 'استبيانات'), 'page-surveys');
-    await expect(page.locator('page-surveys ion-item').first()).toBeVisible();
+    await expect(page.locator('page-surveys .surveys__row').first()).toBeVisible();
     await back('page-surveys');
 
     await open(say('Settings', 'إعدادات'), 'page-settings');

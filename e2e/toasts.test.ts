@@ -40,7 +40,7 @@ test('a waiting toast keeps its own direction, leaves the content reachable and 
   const form = page.locator('page-enquiry');
   await form.locator('ion-input input').fill('Fees');
   await form.locator('ion-textarea textarea').fill('When are the fees due?');
-  await form.locator('ion-button', { hasText: 'Send' }).click();
+  await form.locator('button', { hasText: 'Send' }).click();
   const toast = page.locator('ion-toast');
   await expect(toast.getByText(SENT, { exact: true })).toBeVisible();
   await expect(form).toHaveCount(0);
@@ -83,7 +83,7 @@ test('an Arabic message is laid out right to left, also over an English screen',
   const form = page.locator('page-enquiry');
   await form.locator('ion-input input').fill('Fees');
   await form.locator('ion-textarea textarea').fill('When?');
-  await form.locator('ion-button').last().click();
+  await form.locator('.enquiry__send button').click();
   const toast = page.locator('ion-toast');
   await expect(toast.getByText('تم ارسال طلبك وسيصلك الرد في الاشعارات')).toBeVisible();
   await expect(toast).toHaveAttribute('dir', 'rtl');

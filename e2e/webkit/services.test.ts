@@ -57,7 +57,7 @@ for (const code of ['en', 'ar'] as const) {
 
     await webkit.step('a survey answered', async () => {
       await webkit.click('page-home button.home__category', words.surveys);
-      await webkit.click('page-surveys ion-item');
+      await webkit.click('page-surveys .surveys__row');
       await webkit.click('page-survey-detail ion-radio', words.zoo);
       await webkit.waitFor(
         'the choice checked',
