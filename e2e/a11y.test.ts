@@ -450,7 +450,7 @@ for (const code of LANGUAGES) {
 
       // A push by keyboard: focus goes to the title of the new screen.
       const news = category(page, say(code, 'News', 'اخبار'));
-      await news.locator('button').focus();
+      await news.focus();
       await page.keyboard.press('Enter');
       await expect(page.locator('page-news ion-title')).toBeFocused();
       await expect(page.locator('page-news .feed__row')).toHaveCount(10);
