@@ -283,7 +283,7 @@ for (const code of LANGUAGES) {
       await expect(survey.locator('ion-radio').first()).toBeVisible();
       await audit(page, 'a survey');
       await expectNamed(page, code, 'a survey');
-      await survey.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') }).click();
+      await survey.locator('button', { hasText: say(code, 'Send', 'إرسل') }).click();
       await expect(toast(page)).toBeVisible();
       await audit(page, 'a survey with its refusal toast');
       await expect(toast(page)).toHaveCount(0);
@@ -626,7 +626,10 @@ for (const code of LANGUAGES) {
         );
       expect(radio, 'radio button width at 200% text').toBeGreaterThanOrEqual(36);
       await expect(page.locator('page-survey-detail ion-radio').first()).toBeVisible();
-      await check('page-survey-detail ion-button, page-survey-detail ion-radio', 'survey-detail');
+      await check(
+        'page-survey-detail button, page-survey-detail .survey__question, page-survey-detail ion-radio',
+        'survey-detail',
+      );
       expect(problems).toEqual([]);
     });
     test('a keyboard alone goes from the language screen to a picture and back, and through the settings dialogs; the title follows', async ({

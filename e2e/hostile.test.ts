@@ -238,7 +238,7 @@ test('GET /survey/json: the surveys list', async ({ page, request }) => {
     await expect(rows.first()).toBeVisible();
     expectPayloadsAsText(await pageText(page, 'page-surveys ion-list'));
     await rows.first().click();
-    await expect(page.locator('page-survey-detail ion-card').first()).toBeVisible();
+    await expect(page.locator('page-survey-detail .survey__card').first()).toBeVisible();
     expectPayloadsAsText(await pageText(page, 'page-survey-detail ion-content'));
     await goBack(page, 'page-survey-detail');
     await goBack(page, 'page-surveys');
@@ -651,7 +651,7 @@ test('POST /survey/post_ans: answering a survey', async ({ page, request }) => {
         .click();
       await zoo.click();
     }
-    await detail.locator('ion-button', { hasText: 'Send' }).click();
+    await detail.locator('button', { hasText: 'Send' }).click();
   };
   for (const mode of ['500', '409', 'reset'] as const) {
     await run.case(mode, async () => {

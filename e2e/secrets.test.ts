@@ -118,7 +118,7 @@ test('password and token stay where they belong through every flow', async ({
   await visit(page, 'Surveys', 'page-surveys');
   await page.locator('page-surveys .surveys__row', { hasText: 'School trip destination' }).click();
   await page.locator('page-survey-detail ion-radio', { hasText: 'Zoo' }).click();
-  await page.locator('page-survey-detail ion-button', { hasText: 'Send' }).click();
+  await page.locator('page-survey-detail .survey__send button', { hasText: 'Send' }).click();
   await expect(toast(page, 'Survey posted successfully')).toBeVisible();
   await visit(page, 'Enquiry', 'page-enquiry');
   await page.locator('page-enquiry ion-input input').fill('Timetable');

@@ -58,13 +58,13 @@ for (const code of LANGUAGES) {
       const detail = page.locator('page-survey-detail');
       await expect(detail.locator('ion-radio')).toHaveCount(4);
       // Send with nothing chosen: refused.
-      await detail.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') }).click();
+      await detail.locator('button', { hasText: say(code, 'Send', 'إرسل') }).click();
       await expect(
         toast(page, say(code, 'Fill the survey correctly', 'أكمل الاستبيان بصوره صحيحه')),
       ).toBeVisible();
       await detail.locator('ion-radio', { hasText: say(code, 'Zoo', 'حديقة الحيوان') }).click();
       await snapshot(page, `survey-detail-${code}`);
-      await detail.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') }).click();
+      await detail.locator('button', { hasText: say(code, 'Send', 'إرسل') }).click();
 
       await expect(page.locator('page-home')).toBeVisible();
       await expect(page.locator('page-survey-detail')).toHaveCount(0);

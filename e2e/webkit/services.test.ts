@@ -69,7 +69,7 @@ for (const code of ['en', 'ar'] as const) {
         words.zoo,
       );
       await webkit.screenshot(`survey-detail-${code}`);
-      await webkit.click('page-survey-detail ion-button', words.send);
+      await webkit.click('page-survey-detail .survey__send button', words.send);
       await toast(webkit, words.posted);
       const answers = await (await request.get(`${SERVICE}/dev/survey-answers`)).json();
       expect(JSON.stringify(answers)).toContain('"value":"Zoo"');
