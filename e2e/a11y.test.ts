@@ -564,7 +564,7 @@ for (const code of LANGUAGES) {
       await page.locator('ion-alert button').last().click();
       await expect(page.locator('page-register ion-checkbox').first()).toBeVisible();
       await check(
-        'page-register ion-button, page-register ion-input, page-register ion-list-header, page-register ion-title, page-register ion-checkbox',
+        'page-register ion-button, page-register button, page-register ion-input, page-register ion-list-header, page-register ion-title, page-register ion-checkbox',
         'register',
       );
       // The check boxes grow with the text, like the labels beside them.

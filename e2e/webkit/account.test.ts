@@ -27,7 +27,7 @@ test('a student registers with the school PIN; the sealed credentials survive a 
     await webkit.type('page-register ion-input', NEW_USER.password, 'Password');
     await webkit.click('page-register ion-checkbox', 'Grade 5');
     await webkit.screenshot('register-en');
-    await webkit.click('page-register ion-button', 'Register');
+    await webkit.click('page-register .register__submit', 'Register');
   });
 
   await webkit.step('back on a filled login form', async () => {
