@@ -236,7 +236,7 @@ test('GET /survey/json: the surveys list', async ({ page, request }) => {
   await run.case('html', async () => {
     await openCategory(page, 'Surveys', 'page-surveys');
     await expect(rows.first()).toBeVisible();
-    expectPayloadsAsText(await pageText(page, 'page-surveys ion-list'));
+    expectPayloadsAsText(await pageText(page, 'page-surveys .surveys'));
     await rows.first().click();
     await expect(page.locator('page-survey-detail .survey__card').first()).toBeVisible();
     expectPayloadsAsText(await pageText(page, 'page-survey-detail ion-content'));
@@ -810,7 +810,7 @@ function fileListCases(
     await run.case('html', async () => {
       await open();
       await expect(rows.first()).toBeVisible();
-      expectPayloadsAsText(await pageText(page, `${selector} ion-list`));
+      expectPayloadsAsText(await pageText(page, `${selector} .files`));
       await goBack(page, selector);
     });
     await run.case('hang', async () => {
