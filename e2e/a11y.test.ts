@@ -98,7 +98,7 @@ async function openHome(
 }
 
 function category(page: Page, label: string) {
-  return page.locator('page-home ion-button.home__category', { hasText: label });
+  return page.locator('page-home button.home__category', { hasText: label });
 }
 
 async function back(page: Page, screen: string): Promise<void> {
@@ -274,7 +274,7 @@ for (const code of LANGUAGES) {
         () => category(page, say(code, 'Surveys', 'استبيانات')).click(),
         'surveys',
       );
-      const surveys = page.locator('page-surveys ion-item');
+      const surveys = page.locator('page-surveys .surveys__row');
       await expect(surveys.first()).toBeVisible();
       await audit(page, 'surveys');
       await expectNamed(page, code, 'surveys');
@@ -283,7 +283,7 @@ for (const code of LANGUAGES) {
       await expect(survey.locator('ion-radio').first()).toBeVisible();
       await audit(page, 'a survey');
       await expectNamed(page, code, 'a survey');
-      await survey.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') }).click();
+      await survey.locator('button', { hasText: say(code, 'Send', 'إرسل') }).click();
       await expect(toast(page)).toBeVisible();
       await audit(page, 'a survey with its refusal toast');
       await expect(toast(page)).toHaveCount(0);
@@ -302,7 +302,7 @@ for (const code of LANGUAGES) {
           () => category(page, label).click(),
           screen,
         );
-        await expect(page.locator(`${screen} ion-item, ${screen} ion-card`).first()).toBeVisible();
+        await expect(page.locator(`${screen} li, ${screen} ion-card`).first()).toBeVisible();
         await audit(page, screen);
         await expectNamed(page, code, screen);
         if (screen === 'page-gallery') {
@@ -321,7 +321,7 @@ for (const code of LANGUAGES) {
       await expect(enquiry.locator('ion-textarea')).toBeVisible();
       await audit(page, 'enquiry');
       await expectNamed(page, code, 'enquiry');
-      const send = enquiry.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') });
+      const send = enquiry.locator('button', { hasText: say(code, 'Send', 'إرسل') });
       await send.click();
       await expect(toast(page)).toBeVisible();
       await audit(page, 'enquiry with its refusal toast');
@@ -370,7 +370,7 @@ for (const code of LANGUAGES) {
       await expectNamed(page, code, 'settings');
       for (const [button, dialog] of [
         [settings.locator('.settings__logout'), 'the log-out dialog'],
-        [settings.locator('.settings__actions ion-button'), 'the deactivation dialog'],
+        [settings.locator('.settings__actions button'), 'the deactivation dialog'],
       ] as const) {
         await button.click();
         const alert = page.locator('ion-alert');
@@ -396,7 +396,7 @@ for (const code of LANGUAGES) {
       expect(order).toEqual([...order].sort((a, b) => a - b));
 
       await category(page, say(code, 'Assignments', 'الواجبات')).click();
-      await expect(page.locator('page-assignment-student ion-item').first()).toBeVisible();
+      await expect(page.locator('page-assignment-student li.files__row').first()).toBeVisible();
       await expectNoOverlay(page);
       await expect(page.locator('page-assignment-student ion-title')).toBeFocused();
       const download = say(code, 'Download', 'تحميل');
@@ -409,11 +409,11 @@ for (const code of LANGUAGES) {
       await back(page, 'page-assignment-student');
 
       await category(page, say(code, 'Timetable', 'جدول المحاضرات')).click();
-      await expect(page.locator('page-timetable ion-item').first()).toBeVisible();
+      await expect(page.locator('page-timetable li.files__row').first()).toBeVisible();
       await expectNoOverlay(page);
       await expect(page.locator('page-timetable ion-title')).toBeFocused();
       // From the title (where focus landed), the next stops are the files, one per row.
-      const files = await page.locator('page-timetable ion-item').count();
+      const files = await page.locator('page-timetable li.files__row').count();
       expect(await tabStops(page, files)).toEqual(Array(files).fill(download));
       await back(page, 'page-timetable');
 
@@ -450,7 +450,7 @@ for (const code of LANGUAGES) {
 
       // A push by keyboard: focus goes to the title of the new screen.
       const news = category(page, say(code, 'News', 'اخبار'));
-      await news.locator('button').focus();
+      await news.focus();
       await page.keyboard.press('Enter');
       await expect(page.locator('page-news ion-title')).toBeFocused();
       await expect(page.locator('page-news .feed__row')).toHaveCount(10);
@@ -529,7 +529,7 @@ for (const code of LANGUAGES) {
       await doubleTextSize(page);
       await openApp(page);
       await chooseLanguage(page, code);
-      await expect(page.locator('page-login ion-button').first()).toBeVisible();
+      await expect(page.locator('page-login button.login__action').first()).toBeVisible();
       // The two buttons share one row: neither may push the other out of it.
       expect(await clippedText(page, 'page-login .login__actions')).toEqual([]);
     });
@@ -555,7 +555,7 @@ for (const code of LANGUAGES) {
       await check('page-language button', 'language');
       await chooseLanguage(page, code);
       await expect(page.locator('page-login')).toBeVisible();
-      await check('page-login ion-button, page-login ion-input, page-login ion-label', 'login');
+      await check('page-login button, page-login ion-input, page-login ion-label', 'login');
       await page
         .locator('page-login')
         .getByRole('button', { name: say(code, 'Register', 'تسجيل'), exact: true })
@@ -564,7 +564,7 @@ for (const code of LANGUAGES) {
       await page.locator('ion-alert button').last().click();
       await expect(page.locator('page-register ion-checkbox').first()).toBeVisible();
       await check(
-        'page-register ion-button, page-register ion-input, page-register ion-list-header, page-register ion-title, page-register ion-checkbox',
+        'page-register ion-button, page-register button, page-register ion-input, page-register ion-list-header, page-register ion-title, page-register ion-checkbox',
         'register',
       );
       // The check boxes grow with the text, like the labels beside them.
@@ -582,11 +582,11 @@ for (const code of LANGUAGES) {
       await chooseLanguage(page, code);
       await expect(page.locator('page-home ion-title')).not.toHaveText('');
       await check(
-        'page-home ion-button, page-home .home__category-label, page-home ion-title',
+        'page-home ion-button, page-home button.home__category, page-home .home__category-label, page-home ion-title',
         'home',
       );
       problems.push(
-        ...(await overlapping(page, 'page-home ion-button.home__category')).map(
+        ...(await overlapping(page, 'page-home button.home__category')).map(
           (pair) => `home grid overlaps: ${pair}`,
         ),
       );
@@ -595,17 +595,17 @@ for (const code of LANGUAGES) {
         [
           say(code, 'Enquiry', 'تواصل معنا'),
           'page-enquiry',
-          'page-enquiry ion-button, page-enquiry ion-input, page-enquiry ion-title',
+          'page-enquiry button, page-enquiry ion-input, page-enquiry ion-title',
         ],
         [
           say(code, 'Assignments', 'الواجبات'),
           'page-assignment-student',
-          'page-assignment-student ion-button, page-assignment-student ion-title',
+          'page-assignment-student button, page-assignment-student ion-title',
         ],
         [
           say(code, 'Settings', 'إعدادات'),
           'page-settings',
-          'page-settings ion-button, page-settings ion-radio, page-settings ion-title',
+          'page-settings ion-button, page-settings button, page-settings ion-radio, page-settings ion-title',
         ],
       ] as const) {
         await category(page, label).click();
@@ -615,7 +615,7 @@ for (const code of LANGUAGES) {
         await back(page, screen);
       }
       await category(page, say(code, 'Surveys', 'استبيانات')).click();
-      await page.locator('page-surveys ion-item').first().click();
+      await page.locator('page-surveys .surveys__row').first().click();
       await expect(page.locator('page-survey-detail ion-radio').first()).toBeVisible();
       const radio = await page
         .locator('page-survey-detail ion-radio')
@@ -626,7 +626,10 @@ for (const code of LANGUAGES) {
         );
       expect(radio, 'radio button width at 200% text').toBeGreaterThanOrEqual(36);
       await expect(page.locator('page-survey-detail ion-radio').first()).toBeVisible();
-      await check('page-survey-detail ion-button, page-survey-detail ion-radio', 'survey-detail');
+      await check(
+        'page-survey-detail button, page-survey-detail .survey__question, page-survey-detail ion-radio',
+        'survey-detail',
+      );
       expect(problems).toEqual([]);
     });
     test('a keyboard alone goes from the language screen to a picture and back, and through the settings dialogs; the title follows', async ({
@@ -777,8 +780,8 @@ for (const code of LANGUAGES) {
           field: true,
         },
       );
-      for (const button of await login.locator('ion-button').all()) {
-        await check(`login button ${await button.innerText()}`, button.locator('button'), button);
+      for (const button of await login.locator('button.login__action').all()) {
+        await check(`login button ${await button.innerText()}`, button);
       }
       await login
         .getByRole('button', { name: say(code, 'Register', 'تسجيل'), exact: true })
@@ -807,7 +810,7 @@ for (const code of LANGUAGES) {
       await expect(home.locator('ion-title')).not.toHaveText('');
       for (const label of CATEGORIES[code]) {
         const button = category(page, label);
-        await check(`home ${label}`, button.locator('button'), button);
+        await check(`home ${label}`, button);
       }
       await check('Website', home.locator('.home__website button'), home.locator('.home__website'));
       await check('a social link', home.locator('.home__social').first());
@@ -857,7 +860,7 @@ for (const code of LANGUAGES) {
       await expectNoOverlay(page);
       // Both shades of row.
       for (const n of [0, 1]) {
-        await check(`survey row ${n + 1}`, surveys.nth(n).locator('button'), surveys.nth(n));
+        await check(`survey row ${n + 1}`, surveys.nth(n));
       }
       await back(page, 'page-surveys');
 
@@ -874,11 +877,7 @@ for (const code of LANGUAGES) {
         settings.locator('ion-radio').first(),
         settings.locator('ion-item').first(),
       );
-      await check(
-        'Deactivate Account',
-        settings.locator('.settings__actions ion-button button'),
-        settings.locator('.settings__actions ion-button'),
-      );
+      await check('Deactivate Account', settings.locator('.settings__actions button'));
       await settings.locator('.settings__logout').click();
       const alert = page.locator('ion-alert');
       await expect(alert).toBeVisible();
@@ -938,9 +937,9 @@ for (const code of LANGUAGES) {
         );
       for (const [label, screen, shown] of [
         [say(code, 'Gallery', 'معرض الصور'), 'page-gallery', 'ion-card'],
-        [say(code, 'Surveys', 'استبيانات'), 'page-surveys', 'ion-item'],
+        [say(code, 'Surveys', 'استبيانات'), 'page-surveys', '.surveys__row'],
         [say(code, 'News', 'اخبار'), 'page-news', '.feed__row'],
-        [say(code, 'Timetable', 'جدول المحاضرات'), 'page-timetable', 'ion-item'],
+        [say(code, 'Timetable', 'جدول المحاضرات'), 'page-timetable', 'li.files__row'],
         [say(code, 'Settings', 'إعدادات'), 'page-settings', 'ion-radio'],
       ] as const) {
         await category(page, label).click();
@@ -1108,14 +1107,12 @@ for (const code of LANGUAGES) {
         await page.setViewportSize({ width, height: 844 });
         if (large) await doubleTextSize(page);
         await openHome(page, request, code);
-        const grid = await page
-          .locator('page-home ion-button.home__category')
-          .evaluateAll((buttons) =>
-            buttons.map((button) => {
-              const box = button.getBoundingClientRect();
-              return { top: Math.round(box.top), left: Math.round(box.left) };
-            }),
-          );
+        const grid = await page.locator('page-home button.home__category').evaluateAll((buttons) =>
+          buttons.map((button) => {
+            const box = button.getBoundingClientRect();
+            return { top: Math.round(box.top), left: Math.round(box.left) };
+          }),
+        );
         const rows = new Set(grid.map((cell) => cell.top));
         const columns = new Set(grid.map((cell) => cell.left));
         const size = `${width} px${large ? ', 200 % text' : ''}`;
@@ -1123,7 +1120,7 @@ for (const code of LANGUAGES) {
         expect(
           await clippedText(
             page,
-            'page-home .home__category-label, page-home ion-button.home__category',
+            'page-home .home__category-label, page-home button.home__category',
           ),
           `labels at ${size}`,
         ).toEqual([]);

@@ -58,7 +58,7 @@ async function atHome(
 }
 
 async function openCategory(page: Page, label: string, screen: string): Promise<void> {
-  await page.locator('page-home ion-button.home__category', { hasText: label }).click();
+  await page.locator('page-home button.home__category', { hasText: label }).click();
   await expect(page.locator(screen)).toBeVisible();
 }
 
@@ -115,7 +115,7 @@ test('enquiry: every 2xx body is a success, sent once', async ({ pageConsole, pa
     await openCategory(page, 'Enquiry', 'page-enquiry');
     await form.locator('ion-input input').fill('Fees');
     await form.locator('ion-textarea textarea').fill(`When are the fees due? (${body.name})`);
-    await form.locator('ion-button', { hasText: 'Send' }).click();
+    await form.locator('button', { hasText: 'Send' }).click();
     const done = toast(page, 'Your enquiry has been sent. You will receive a reply notification.');
     await expect(done, body.name).toBeVisible();
     await expect(form).toHaveCount(0);
@@ -175,7 +175,7 @@ test('a request that never answers fails after a minute, like a lost connection'
   await openCategory(page, 'Enquiry', 'page-enquiry');
   await form.locator('ion-input input').fill('Fees');
   await form.locator('ion-textarea textarea').fill('When are the fees due?');
-  await form.locator('ion-button', { hasText: 'Send' }).click();
+  await form.locator('button', { hasText: 'Send' }).click();
   const overlay = page.locator('ion-loading:not(.overlay-hidden)');
   await expect(overlay).toHaveCount(1);
   await page.clock.fastForward(59_000);

@@ -40,7 +40,7 @@ test("the browser's back closes the picture viewer, then pops screens, and forwa
   await expect(home).toBeVisible();
   expect(page.url()).toBe(start);
 
-  await home.locator('ion-button.home__category', { hasText: 'News' }).click();
+  await home.locator('button.home__category', { hasText: 'News' }).click();
   await expectNoOverlay(page);
   await page.locator('page-news .feed__row').first().click();
   const detail = page.locator('page-notification-detail');
@@ -67,7 +67,7 @@ test("the browser's back closes the picture viewer, then pops screens, and forwa
   expect(page.url()).toBe(start);
 
   // The screen's own back button takes its entry off too: back from home leaves the client.
-  await home.locator('ion-button.home__category', { hasText: 'News' }).click();
+  await home.locator('button.home__category', { hasText: 'News' }).click();
   await expectNoOverlay(page);
   await page.locator('page-news ion-back-button').click();
   await expect(home).toBeVisible();
@@ -80,7 +80,7 @@ test("the browser's back closes the picture viewer, then pops screens, and forwa
 
 for (const dialog of [
   { name: 'log-out', opener: '.settings__logout', title: 'Logout' },
-  { name: 'deactivation', opener: '.settings__actions ion-button', title: 'Deactivate Account' },
+  { name: 'deactivation', opener: '.settings__actions button', title: 'Deactivate Account' },
 ] as const) {
   test(`the browser's back cancels the ${dialog.name} dialog as its first button does; a tap outside leaves it up`, async ({
     page,
@@ -91,7 +91,7 @@ for (const dialog of [
     await seedSession(page, session);
     await openApp(page);
     await chooseLanguage(page, 'en');
-    await page.locator('page-home ion-button.home__category', { hasText: 'Settings' }).click();
+    await page.locator('page-home button.home__category', { hasText: 'Settings' }).click();
     const settings = page.locator('page-settings');
     await expect(settings.locator('ion-radio').first()).toBeVisible();
 

@@ -33,7 +33,7 @@ async function openHome(
 }
 
 function category(page: Page, label: string) {
-  return page.locator('page-home ion-button.home__category', { hasText: label });
+  return page.locator('page-home button.home__category', { hasText: label });
 }
 
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
@@ -107,7 +107,7 @@ for (const code of ['en', 'ar'] as const) {
             'جدول المحاضرات',
             'إعدادات',
           ];
-    const buttons = page.locator('page-home ion-button.home__category');
+    const buttons = page.locator('page-home button.home__category');
     await expect(buttons).toHaveText(labels);
     const [first, second, third] = await Promise.all(
       [0, 1, 2].map((i) => buttons.nth(i).boundingBox()),

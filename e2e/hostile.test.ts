@@ -119,7 +119,7 @@ async function expectSessionEnded(page: Page, trigger: () => Promise<void>): Pro
 }
 
 async function openCategory(page: Page, label: string, screen: string): Promise<void> {
-  await home(page).locator('ion-button.home__category', { hasText: label }).click();
+  await home(page).locator('button.home__category', { hasText: label }).click();
   await expect(page.locator(screen)).toBeVisible();
 }
 
@@ -152,7 +152,7 @@ test('GET /notification/json: a feed', async ({ page, request }) => {
   }
   await run.case('401', () =>
     expectSessionEnded(page, () =>
-      home(page).locator('ion-button.home__category', { hasText: 'News' }).click(),
+      home(page).locator('button.home__category', { hasText: 'News' }).click(),
     ),
   );
   await run.case('missing-fields', async () => {
@@ -208,7 +208,7 @@ test('GET /notification/json: a feed', async ({ page, request }) => {
 test('GET /survey/json: the surveys list', async ({ page, request }) => {
   const run = await withSession(page, request, 'student', 'GET /survey/json');
   const surveys = page.locator('page-surveys');
-  const rows = surveys.locator('ion-item');
+  const rows = surveys.locator('.surveys__row');
   for (const mode of [...WITH_TOKEN_BROKEN, 'null', 'object'] as const) {
     await run.case(mode, async () => {
       await openCategory(page, 'Surveys', 'page-surveys');
@@ -219,7 +219,7 @@ test('GET /survey/json: the surveys list', async ({ page, request }) => {
   }
   await run.case('401', () =>
     expectSessionEnded(page, () =>
-      home(page).locator('ion-button.home__category', { hasText: 'Surveys' }).click(),
+      home(page).locator('button.home__category', { hasText: 'Surveys' }).click(),
     ),
   );
   await run.case('missing-fields', async () => {
@@ -236,9 +236,9 @@ test('GET /survey/json: the surveys list', async ({ page, request }) => {
   await run.case('html', async () => {
     await openCategory(page, 'Surveys', 'page-surveys');
     await expect(rows.first()).toBeVisible();
-    expectPayloadsAsText(await pageText(page, 'page-surveys ion-list'));
+    expectPayloadsAsText(await pageText(page, 'page-surveys .surveys'));
     await rows.first().click();
-    await expect(page.locator('page-survey-detail ion-card').first()).toBeVisible();
+    await expect(page.locator('page-survey-detail .survey__card').first()).toBeVisible();
     expectPayloadsAsText(await pageText(page, 'page-survey-detail ion-content'));
     await goBack(page, 'page-survey-detail');
     await goBack(page, 'page-surveys');
@@ -609,7 +609,7 @@ test('POST /contactus: the enquiry form', async ({ page, request }) => {
       await form.locator('ion-input input').fill('Fees');
       await form.locator('ion-textarea textarea').fill('When are the fees due?');
     }
-    await form.locator('ion-button', { hasText: 'Send' }).click();
+    await form.locator('button', { hasText: 'Send' }).click();
   };
   for (const mode of BROKEN_STATUS) {
     await run.case(mode, async () => {
@@ -646,10 +646,12 @@ test('POST /survey/post_ans: answering a survey', async ({ page, request }) => {
   const send = async () => {
     if (!(await detail.isVisible())) {
       await openCategory(page, 'Surveys', 'page-surveys');
-      await page.locator('page-surveys ion-item', { hasText: 'School trip destination' }).click();
+      await page
+        .locator('page-surveys .surveys__row', { hasText: 'School trip destination' })
+        .click();
       await zoo.click();
     }
-    await detail.locator('ion-button', { hasText: 'Send' }).click();
+    await detail.locator('button', { hasText: 'Send' }).click();
   };
   for (const mode of ['500', '409', 'reset'] as const) {
     await run.case(mode, async () => {
@@ -763,7 +765,7 @@ function fileListCases(
   test(`${endpoint}: the ${label.toLowerCase()} list`, async ({ page, request }) => {
     const run = await withSession(page, request, 'student', endpoint);
     const screen = page.locator(selector);
-    const rows = screen.locator('ion-item');
+    const rows = screen.locator('li.files__row');
     const open = async () => {
       const done = settled(page, endpoint.slice(4));
       await openCategory(page, label, selector);
@@ -789,7 +791,7 @@ function fileListCases(
     await run.case('missing-fields', async () => {
       await open();
       await expect(rows.first()).toBeVisible();
-      await rows.first().locator('ion-button').click();
+      await rows.first().locator('button').click();
       expect((await traces(page)).opened).toEqual([]);
       await goBack(page, selector);
     });
@@ -801,14 +803,14 @@ function fileListCases(
     await run.case('bad-scheme', async () => {
       await open();
       await expect(rows.first()).toBeVisible();
-      for (const row of (await rows.all()).slice(0, 4)) await row.locator('ion-button').click();
+      for (const row of (await rows.all()).slice(0, 4)) await row.locator('button').click();
       expect((await traces(page)).opened).toEqual([]);
       await goBack(page, selector);
     });
     await run.case('html', async () => {
       await open();
       await expect(rows.first()).toBeVisible();
-      expectPayloadsAsText(await pageText(page, `${selector} ion-list`));
+      expectPayloadsAsText(await pageText(page, `${selector} .files`));
       await goBack(page, selector);
     });
     await run.case('hang', async () => {

@@ -91,7 +91,7 @@ test('a login screen built in English while the user reads is not the one an Ara
   await expect(login).toHaveCount(1);
   await expect(login).toBeVisible();
   // Its own texts, read once when the screen is made, are Arabic: the refusal of empty fields.
-  await login.locator('ion-button.login__action').first().click();
+  await login.locator('button.login__action').first().click();
   await expect(toast(page, 'معلومات مفقوده')).toBeVisible();
 });
 
@@ -106,7 +106,7 @@ async function reachOf(
 ): Promise<{ onTop: string[]; tabbedTo: boolean }> {
   const onTop = await page.evaluate((selector) => {
     const screen = document.querySelector(selector)!;
-    return [...screen.querySelectorAll('input, ion-button, img')]
+    return [...screen.querySelectorAll('input, button, ion-button, img')]
       .filter((part) => {
         const box = part.getBoundingClientRect();
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);

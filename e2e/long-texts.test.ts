@@ -66,7 +66,7 @@ for (const { length, words } of CASES) {
     }
     // The ten buttons are all on the first screen, below the cover.
     const bottoms = await page
-      .locator('page-home ion-button.home__category')
+      .locator('page-home button.home__category')
       .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().bottom));
     expect(bottoms).toHaveLength(10);
     expect(Math.max(...bottoms)).toBeLessThanOrEqual(page.viewportSize()!.height);

@@ -90,8 +90,8 @@ async function workerSettled(page: Page): Promise<void> {
 }
 
 async function homeCaptions(page: Page): Promise<string[]> {
-  await expect(page.locator('page-home ion-button.home__category').first()).toBeVisible();
-  return (await page.locator('page-home ion-button.home__category').allTextContents()).map((text) =>
+  await expect(page.locator('page-home button.home__category').first()).toBeVisible();
+  return (await page.locator('page-home button.home__category').allTextContents()).map((text) =>
     text.trim(),
   );
 }
@@ -159,7 +159,7 @@ test.describe('a new release', () => {
       if (r.url().startsWith(origin) && r.url().endsWith('.js'))
         fetched.push(new URL(r.url()).pathname);
     });
-    await page.locator('page-home ion-button.home__category', { hasText: 'Gallery' }).click();
+    await page.locator('page-home button.home__category', { hasText: 'Gallery' }).click();
     await expect(page.locator('page-gallery ion-card').first()).toBeVisible();
     // What the old page fetched is the old release's code, gone from the folder.
     expect(fetched.some((path) => !existsSync(join(FOLDER, path)))).toBe(true);
@@ -283,7 +283,7 @@ for (const code of ['en', 'ar'] as const) {
     await chooseLanguage(page, code);
     await expect(page.locator('page-home')).toBeVisible();
     await page.route('**/chunk-*.js', (route) => route.abort('internetdisconnected'));
-    await page.locator('page-home ion-button.home__category').nth(4).click();
+    await page.locator('page-home button.home__category').nth(4).click();
     const notice = page
       .getByRole('alert')
       .filter({ hasText: code === 'en' ? 'could not be opened' : 'تعذر فتح' });

@@ -128,7 +128,9 @@ for (const code of ['en', 'ar'] as const) {
 
     await page.locator('page-login ion-input input').first().fill('nobody');
     await page.locator('page-login ion-input input').nth(1).fill('wrong');
-    await page.locator('page-login ion-button', { hasText: text('Login', 'تسجيل الدخول') }).click();
+    await page
+      .locator('page-login button.login__action', { hasText: text('Login', 'تسجيل الدخول') })
+      .click();
     const toast = await box(page, 'ion-toast .toast-wrapper');
     expect(toast.y).toBeGreaterThanOrEqual(TOP);
     expect(toast.y + toast.height).toBeLessThanOrEqual(HEIGHT - BOTTOM);
@@ -148,7 +150,7 @@ for (const code of ['en', 'ar'] as const) {
     await expectClear(page, `safe-area-home-${code}`);
 
     const category = (en: string, ar: string) =>
-      page.locator('page-home ion-button.home__category', { hasText: text(en, ar) });
+      page.locator('page-home button.home__category', { hasText: text(en, ar) });
     for (const [en, ar, screen] of [
       ['News', 'اخبار', 'page-news'],
       ['Enquiry', 'تواصل معنا', 'page-enquiry'],

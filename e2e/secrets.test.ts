@@ -23,7 +23,7 @@ interface Sent {
 test.beforeEach(async ({ request }) => resetService(request));
 
 function category(page: Page, label: string) {
-  return page.locator('page-home ion-button.home__category', { hasText: label });
+  return page.locator('page-home button.home__category', { hasText: label });
 }
 
 async function visit(page: Page, label: string, screen: string): Promise<void> {
@@ -116,14 +116,14 @@ test('password and token stay where they belong through every flow', async ({
   await back(page, 'page-notification-detail');
   await back(page, 'page-news');
   await visit(page, 'Surveys', 'page-surveys');
-  await page.locator('page-surveys ion-item', { hasText: 'School trip destination' }).click();
+  await page.locator('page-surveys .surveys__row', { hasText: 'School trip destination' }).click();
   await page.locator('page-survey-detail ion-radio', { hasText: 'Zoo' }).click();
-  await page.locator('page-survey-detail ion-button', { hasText: 'Send' }).click();
+  await page.locator('page-survey-detail .survey__send button', { hasText: 'Send' }).click();
   await expect(toast(page, 'Survey posted successfully')).toBeVisible();
   await visit(page, 'Enquiry', 'page-enquiry');
   await page.locator('page-enquiry ion-input input').fill('Timetable');
   await page.locator('page-enquiry ion-textarea textarea').fill('Is there a new one?');
-  await page.locator('page-enquiry ion-button', { hasText: 'Send' }).click();
+  await page.locator('page-enquiry button', { hasText: 'Send' }).click();
   await page.locator('ion-toast').getByRole('button', { name: 'Close' }).click();
   await sweep();
   await endSession(page, 'Log Out', 'Logout');

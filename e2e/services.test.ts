@@ -29,7 +29,7 @@ async function startAs(page: Page, account: keyof typeof ACCOUNTS, code: Code): 
 }
 
 async function openCategory(page: Page, label: string, screen: string): Promise<void> {
-  await page.locator('page-home ion-button', { hasText: label }).click();
+  await page.locator('page-home button.home__category', { hasText: label }).click();
   await expect(page.locator(screen)).toBeVisible();
 }
 
@@ -46,7 +46,7 @@ for (const code of LANGUAGES) {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Surveys', 'استبيانات'), 'page-surveys');
       await expectNoOverlay(page);
-      const rows = page.locator('page-surveys ion-item');
+      const rows = page.locator('page-surveys .surveys__row');
       await expect(rows.first()).toBeVisible();
       await expect(rows.first()).toContainText(
         say(code, 'School trip destination', 'وجهة الرحلة المدرسية'),
@@ -58,13 +58,13 @@ for (const code of LANGUAGES) {
       const detail = page.locator('page-survey-detail');
       await expect(detail.locator('ion-radio')).toHaveCount(4);
       // Send with nothing chosen: refused.
-      await detail.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') }).click();
+      await detail.locator('button', { hasText: say(code, 'Send', 'إرسل') }).click();
       await expect(
         toast(page, say(code, 'Fill the survey correctly', 'أكمل الاستبيان بصوره صحيحه')),
       ).toBeVisible();
       await detail.locator('ion-radio', { hasText: say(code, 'Zoo', 'حديقة الحيوان') }).click();
       await snapshot(page, `survey-detail-${code}`);
-      await detail.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') }).click();
+      await detail.locator('button', { hasText: say(code, 'Send', 'إرسل') }).click();
 
       await expect(page.locator('page-home')).toBeVisible();
       await expect(page.locator('page-survey-detail')).toHaveCount(0);
@@ -145,7 +145,7 @@ for (const code of LANGUAGES) {
     }) => {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Assignments', 'الواجبات'), 'page-assignment-student');
-      const rows = page.locator('page-assignment-student ion-item');
+      const rows = page.locator('page-assignment-student li.files__row');
       await expect(rows.first()).toBeVisible();
       await expectNoOverlay(page);
       await expect(rows.first()).toContainText('Grade 5');
@@ -162,7 +162,7 @@ for (const code of LANGUAGES) {
       const popup = context.waitForEvent('page');
       await rows
         .first()
-        .locator('ion-button', { hasText: say(code, 'Download', 'تحميل') })
+        .locator('button', { hasText: say(code, 'Download', 'تحميل') })
         .click();
       const opened = await popup;
       expect(opened.url()).toContain('/media/files/grade-5-mathematics.pdf');
@@ -173,7 +173,7 @@ for (const code of LANGUAGES) {
     test('timetables list the grade and open the file', async ({ page, context, pageConsole }) => {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Timetable', 'جدول المحاضرات'), 'page-timetable');
-      const rows = page.locator('page-timetable ion-item');
+      const rows = page.locator('page-timetable li.files__row');
       await expect(rows).toHaveCount(1);
       await expect(rows.first()).toHaveText(
         new RegExp(`Grade 5\\s*${say(code, 'Download', 'تحميل')}`),
@@ -181,7 +181,7 @@ for (const code of LANGUAGES) {
       await expectNoOverlay(page);
       await snapshot(page, `timetable-${code}`);
       const popup = context.waitForEvent('page');
-      await rows.first().locator('ion-button').click();
+      await rows.first().locator('button').click();
       expect((await popup).url()).toContain('/media/files/timetable-grade-5.pdf');
       expect(pageConsole.errors).toEqual([]);
     });
@@ -194,7 +194,7 @@ for (const code of LANGUAGES) {
       await startAs(page, 'student', code);
       await openCategory(page, say(code, 'Enquiry', 'تواصل معنا'), 'page-enquiry');
       const screen = page.locator('page-enquiry');
-      const send = screen.locator('ion-button', { hasText: say(code, 'Send', 'إرسل') });
+      const send = screen.locator('button', { hasText: say(code, 'Send', 'إرسل') });
       await screen.locator('ion-input input').fill('   ');
       await screen.locator('ion-textarea textarea').fill('\n\n');
       await send.click();

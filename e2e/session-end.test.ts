@@ -46,9 +46,7 @@ for (const code of ['en', 'ar'] as const) {
       .toBe(1);
 
     await setFault(request, 'GET /notification/json', '401');
-    await page
-      .locator('page-home ion-button.home__category', { hasText: WORDS[code].news })
-      .click();
+    await page.locator('page-home button.home__category', { hasText: WORDS[code].news }).click();
 
     await expect(page.locator('page-language')).toBeVisible();
     await expect(page.locator('page-home')).toHaveCount(0);

@@ -37,7 +37,7 @@ for (const code of ['en', 'ar'] as const) {
       await expect(page.locator(screen)).toHaveCount(0);
     };
     const open = async (label: string, screen: string) => {
-      await page.locator('page-home ion-button.home__category', { hasText: label }).click();
+      await page.locator('page-home button.home__category', { hasText: label }).click();
       await expect(page.locator(screen)).toBeVisible();
     };
 
@@ -71,7 +71,7 @@ for (const code of ['en', 'ar'] as const) {
     await back('page-gallery');
 
     await open(say('Surveys', 'استبيانات'), 'page-surveys');
-    await expect(page.locator('page-surveys ion-item').first()).toBeVisible();
+    await expect(page.locator('page-surveys .surveys__row').first()).toBeVisible();
     await back('page-surveys');
 
     await open(say('Settings', 'إعدادات'), 'page-settings');

@@ -36,17 +36,17 @@ test('a waiting toast keeps its own direction, leaves the content reachable and 
   await openApp(page);
   await chooseLanguage(page, 'en');
   const home = page.locator('page-home');
-  await home.locator('ion-button.home__category', { hasText: 'Enquiry' }).click();
+  await home.locator('button.home__category', { hasText: 'Enquiry' }).click();
   const form = page.locator('page-enquiry');
   await form.locator('ion-input input').fill('Fees');
   await form.locator('ion-textarea textarea').fill('When are the fees due?');
-  await form.locator('ion-button', { hasText: 'Send' }).click();
+  await form.locator('button', { hasText: 'Send' }).click();
   const toast = page.locator('ion-toast');
   await expect(toast.getByText(SENT, { exact: true })).toBeVisible();
   await expect(form).toHaveCount(0);
 
   // Switched to Arabic while it is up: the screens turn right to left, the English message not.
-  await home.locator('ion-button.home__category', { hasText: 'Settings' }).click();
+  await home.locator('button.home__category', { hasText: 'Settings' }).click();
   await page.locator('page-settings ion-radio[value="ar"]').click();
   await expect(page.locator('page-settings')).toHaveCount(0);
   await expect.poll(() => documentDirection(page)).toBe('rtl');
@@ -63,7 +63,7 @@ test('a waiting toast keeps its own direction, leaves the content reachable and 
   await snapshot(page, 'toast-waiting-ar');
 
   // Log-out replaces the root: the toast of the session that ended goes with it.
-  await home.locator('ion-button.home__category', { hasText: 'إعدادات' }).click();
+  await home.locator('button.home__category', { hasText: 'إعدادات' }).click();
   await page.locator('page-settings .settings__logout').click();
   await page.locator('ion-alert button').last().click();
   await expect(page.locator('page-language')).toBeVisible({ timeout: 15_000 });
@@ -79,11 +79,11 @@ test('an Arabic message is laid out right to left, also over an English screen',
   await seedSession(page, await sessionFor(request, ACCOUNTS.student));
   await openApp(page);
   await chooseLanguage(page, 'ar');
-  await page.locator('page-home ion-button.home__category', { hasText: 'تواصل معنا' }).click();
+  await page.locator('page-home button.home__category', { hasText: 'تواصل معنا' }).click();
   const form = page.locator('page-enquiry');
   await form.locator('ion-input input').fill('Fees');
   await form.locator('ion-textarea textarea').fill('When?');
-  await form.locator('ion-button').last().click();
+  await form.locator('.enquiry__send button').click();
   const toast = page.locator('ion-toast');
   await expect(toast.getByText('تم ارسال طلبك وسيصلك الرد في الاشعارات')).toBeVisible();
   await expect(toast).toHaveAttribute('dir', 'rtl');

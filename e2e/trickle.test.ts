@@ -82,7 +82,7 @@ test('a feed whose answer trickles shows its empty view two minutes after it was
   await expect(page.locator('page-home')).toBeVisible();
   await setFault(request, 'GET /notification/json', 'trickle');
   const bytes = await bytesArriving(page, '/notification/json');
-  await page.locator('page-home ion-button.home__category', { hasText: 'News' }).click();
+  await page.locator('page-home button.home__category', { hasText: 'News' }).click();
   await expect(overlay(page)).toHaveCount(1);
 
   await jumpWhileTrickling(page, bytes, 100_000);

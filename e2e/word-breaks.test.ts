@@ -99,10 +99,10 @@ for (const code of ['en', 'ar'] as Code[]) {
       await settle(page);
       const labels = 'page-home .home__category-label';
       expect(await brokenWords(page, `${labels}, page-home .screen-title`)).toEqual([]);
-      expect(await clippedText(page, `${labels}, page-home ion-button.home__category`)).toEqual([]);
+      expect(await clippedText(page, `${labels}, page-home button.home__category`)).toEqual([]);
 
       for (const [label, screen] of TITLED[code]) {
-        await home.locator('ion-button.home__category', { hasText: label }).click();
+        await home.locator('button.home__category', { hasText: label }).click();
         await expect(page.locator(`${screen} ion-title`)).toBeVisible();
         await expectNoOverlay(page);
         await settle(page);

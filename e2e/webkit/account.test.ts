@@ -13,7 +13,7 @@ test('a student registers with the school PIN; the sealed credentials survive a 
   await webkit.step('language, then the PIN prompt', async () => {
     await webkit.open('/');
     await webkit.click('page-language button', 'English');
-    await webkit.click('page-login ion-button', 'Register');
+    await webkit.click('page-login button.login__action', 'Register');
     await webkit.type('ion-alert input[type="number"]', '1111');
     await webkit.click('ion-alert button.alert-button-role-confirm');
     await webkit.gone('ion-alert');
@@ -27,7 +27,7 @@ test('a student registers with the school PIN; the sealed credentials survive a 
     await webkit.type('page-register ion-input', NEW_USER.password, 'Password');
     await webkit.click('page-register ion-checkbox', 'Grade 5');
     await webkit.screenshot('register-en');
-    await webkit.click('page-register ion-button', 'Register');
+    await webkit.click('page-register .register__submit', 'Register');
   });
 
   await webkit.step('back on a filled login form', async () => {
@@ -58,8 +58,8 @@ test('a student registers with the school PIN; the sealed credentials survive a 
   });
 
   await webkit.step('login with them', async () => {
-    await webkit.click('page-login ion-button.login__action', 'Login');
-    await webkit.element('page-home ion-button.home__category', 'News');
+    await webkit.click('page-login button.login__action', 'Login');
+    await webkit.element('page-home button.home__category', 'News');
   });
 
   expect(await webkit.consoleErrors()).toEqual([]);

@@ -90,10 +90,10 @@ async function webkitLayout(
   return webkit.step(`WebKit layout in ${code}`, async () => {
     await webkit.openWithSession(session);
     await webkit.click('page-language button', LABELS[code].language);
-    await webkit.click('page-home ion-button.home__category', LABELS[code].news);
+    await webkit.click('page-home button.home__category', LABELS[code].news);
     const feed = await webkit.waitFor<ReturnType<typeof measureFeed>>('ten rows', measureFeed);
     await webkit.click('page-news ion-back-button');
-    await webkit.click('page-home ion-button.home__category', LABELS[code].enquiry);
+    await webkit.click('page-home button.home__category', LABELS[code].enquiry);
     const messageBoxHeight = await webkit.waitFor<number>('the message box', measureMessageBox);
     return { ...feed!, messageBoxHeight };
   });
@@ -108,14 +108,12 @@ async function chromiumLayout(
     await seedSession(page, session);
     await page.goto('/');
     await page.locator('page-language button', { hasText: LABELS[code].language }).click();
-    await page
-      .locator('page-home ion-button.home__category', { hasText: LABELS[code].news })
-      .click();
+    await page.locator('page-home button.home__category', { hasText: LABELS[code].news }).click();
     await expect.poll(() => page.evaluate(measureFeed)).not.toBeNull();
     const feed = (await page.evaluate(measureFeed))!;
     await page.locator('page-news ion-back-button').click();
     await page
-      .locator('page-home ion-button.home__category', { hasText: LABELS[code].enquiry })
+      .locator('page-home button.home__category', { hasText: LABELS[code].enquiry })
       .click();
     await expect.poll(() => page.evaluate(measureMessageBox)).not.toBeNull();
     return { ...feed, messageBoxHeight: (await page.evaluate(measureMessageBox))! };
@@ -131,7 +129,7 @@ async function webkitForms(
     await webkit.open('/');
     await webkit.click('page-language button', LABELS[code].language);
     const loginField = await webkit.waitFor<number>('the login fields', meanHeight, LOGIN_FIELD);
-    await webkit.click('page-login ion-button.login__action--secondary', LABELS[code].register);
+    await webkit.click('page-login button.login__action--secondary', LABELS[code].register);
     await webkit.type('ion-alert input[type="number"]', '1111');
     await webkit.click('ion-alert button.alert-button-role-confirm');
     const registration = await webkit.waitFor<{ field: number; form: number }>(
@@ -140,7 +138,7 @@ async function webkitForms(
     );
     await webkit.openWithSession(teacher);
     await webkit.click('page-language button', LABELS[code].language);
-    await webkit.click('page-home ion-button.home__category', LABELS[code].assignments);
+    await webkit.click('page-home button.home__category', LABELS[code].assignments);
     await webkit.click('page-assignment-teacher ion-select');
     const gradeOption = await webkit.waitFor<number>('the grade dialog', meanHeight, GRADE_OPTION);
     return {
@@ -166,7 +164,7 @@ async function chromiumForms(
     await page.locator('page-language button', { hasText: LABELS[code].language }).click();
     const loginField = await measured(meanHeight, LOGIN_FIELD);
     const pin = page.locator('ion-alert input[type="number"]');
-    await page.locator('page-login ion-button.login__action--secondary').click();
+    await page.locator('page-login button.login__action--secondary').click();
     await pin.fill('1111');
     await page.locator('ion-alert button.alert-button-role-confirm').click();
     const registration = await measured(measureRegistration);
@@ -174,7 +172,7 @@ async function chromiumForms(
     await page.goto('/');
     await page.locator('page-language button', { hasText: LABELS[code].language }).click();
     await page
-      .locator('page-home ion-button.home__category', { hasText: LABELS[code].assignments })
+      .locator('page-home button.home__category', { hasText: LABELS[code].assignments })
       .click();
     await page.locator('page-assignment-teacher ion-select').click();
     const gradeOption = await measured(meanHeight, GRADE_OPTION);

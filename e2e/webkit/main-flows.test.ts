@@ -32,7 +32,7 @@ async function chooseLanguage(webkit: WebKitPage, code: Code): Promise<void> {
 }
 
 async function openCategory(webkit: WebKitPage, code: Code, key: 'news' | 'gallery' | 'settings') {
-  await webkit.click('page-home ion-button.home__category', WORDS[code][key]);
+  await webkit.click('page-home button.home__category', WORDS[code][key]);
 }
 
 async function back(webkit: WebKitPage, screen: string): Promise<void> {
@@ -71,7 +71,7 @@ for (const code of ['en', 'ar'] as const) {
       await webkit.screenshot(`login-${code}`);
       await webkit.type('page-login ion-input input[type="email"]', ACCOUNTS.student.username);
       await webkit.type('page-login ion-input input[type="password"]', ACCOUNTS.student.password);
-      await webkit.click('page-login ion-button.login__action', words.login);
+      await webkit.click('page-login button.login__action', words.login);
       await webkit.waitFor('home', () => !!document.querySelector('page-home .home__category'));
     });
 
@@ -85,7 +85,7 @@ for (const code of ['en', 'ar'] as const) {
       ).toBe(words.dir);
       // The first button of a row sits on the start side: the right in Arabic.
       const [first, second] = await webkit.evaluate<number[]>(() =>
-        Array.from(document.querySelectorAll('page-home ion-button.home__category'))
+        Array.from(document.querySelectorAll('page-home button.home__category'))
           .slice(0, 2)
           .map((button) => button.getBoundingClientRect().left),
       );
@@ -99,7 +99,7 @@ for (const code of ['en', 'ar'] as const) {
       expect(token).toBeTruthy();
       await webkit.reload();
       await chooseLanguage(webkit, code);
-      await webkit.element('page-home ion-button.home__category', words.news);
+      await webkit.element('page-home button.home__category', words.news);
       expect(await webkit.evaluate('return !!document.querySelector("page-login")')).toBe(false);
       expect(await stored(webkit, 'token')).toBe(token);
     });

@@ -12,7 +12,7 @@ test('in ar a push from the service shows as a banner, and its tap opens the not
   await webkit.step('home in Arabic with a session', async () => {
     await webkit.openWithSession(await sessionFor(request, ACCOUNTS.student));
     await webkit.click('page-language button', 'العربية');
-    await webkit.element('page-home ion-button.home__category', 'اخبار');
+    await webkit.element('page-home button.home__category', 'اخبار');
   });
 
   await webkit.step('the device subscribed and tagged', async () => {

@@ -52,12 +52,12 @@ for (const code of ['en', 'ar'] as const) {
     await webkit.step('home with a session', async () => {
       await webkit.openWithSession(await sessionFor(request, ACCOUNTS.student));
       await webkit.click('page-language button', words.language);
-      await webkit.element('page-home ion-button.home__category', words.surveys);
+      await webkit.element('page-home button.home__category', words.surveys);
     });
 
     await webkit.step('a survey answered', async () => {
-      await webkit.click('page-home ion-button.home__category', words.surveys);
-      await webkit.click('page-surveys ion-item');
+      await webkit.click('page-home button.home__category', words.surveys);
+      await webkit.click('page-surveys .surveys__row');
       await webkit.click('page-survey-detail ion-radio', words.zoo);
       await webkit.waitFor(
         'the choice checked',
@@ -69,7 +69,7 @@ for (const code of ['en', 'ar'] as const) {
         words.zoo,
       );
       await webkit.screenshot(`survey-detail-${code}`);
-      await webkit.click('page-survey-detail ion-button', words.send);
+      await webkit.click('page-survey-detail .survey__send button', words.send);
       await toast(webkit, words.posted);
       const answers = await (await request.get(`${SERVICE}/dev/survey-answers`)).json();
       expect(JSON.stringify(answers)).toContain('"value":"Zoo"');
@@ -77,11 +77,11 @@ for (const code of ['en', 'ar'] as const) {
 
     await webkit.step('an enquiry sent', async () => {
       await webkit.gone('page-survey-detail');
-      await webkit.click('page-home ion-button.home__category', words.enquiry);
+      await webkit.click('page-home button.home__category', words.enquiry);
       await webkit.type('page-enquiry ion-input input', words.subject);
       await webkit.type('page-enquiry ion-textarea textarea', words.message);
       await webkit.screenshot(`enquiry-${code}`);
-      await webkit.click('page-enquiry ion-button', words.send);
+      await webkit.click('page-enquiry button', words.send);
       await toast(webkit, words.sent);
       const enquiries = await (await request.get(`${SERVICE}/dev/enquiries`)).json();
       expect(enquiries).toHaveLength(1);
@@ -108,7 +108,7 @@ test('a teacher uploads a file: the service gets the same bytes', async ({
   await webkit.step('the upload screen of a teacher', async () => {
     await webkit.openWithSession(await sessionFor(request, ACCOUNTS.teacher));
     await webkit.click('page-language button', 'English');
-    await webkit.click('page-home ion-button.home__category', 'Assignments');
+    await webkit.click('page-home button.home__category', 'Assignments');
     await webkit.click('page-assignment-teacher ion-select');
     await webkit.click('ion-alert button', 'Grade 5');
     await webkit.click('ion-alert button', 'OK');

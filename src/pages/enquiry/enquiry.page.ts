@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -34,7 +33,6 @@ import { enquiryBody, validation } from './enquiry.rules';
     IonContent,
     InputComponent,
     IonTextarea,
-    IonButton,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -81,7 +81,7 @@ describe('AssignmentStudentPage', () => {
       'Subject:',
       'Uploaded:',
     ]);
-    expect(texts(fixture, 'ion-button')).toEqual(['تحميل', 'تحميل', 'تحميل']);
+    expect(texts(fixture, 'button.files__download')).toEqual(['تحميل', 'تحميل', 'تحميل']);
     // The fixed English labels, and the date in its English pattern, are marked as English.
     const element = fixture.nativeElement as HTMLElement;
     expect(texts(fixture, '[lang="en"]').slice(0, 3)).toEqual([
@@ -92,8 +92,8 @@ describe('AssignmentStudentPage', () => {
     expect(element.querySelectorAll('p > span[lang="en"]')).toHaveLength(6);
     expect(element.querySelector('p:not([lang])')?.getAttribute('dir')).toBe('auto');
 
-    const buttons = fixture.nativeElement.querySelectorAll('ion-button');
-    (fixture.nativeElement.querySelector('ion-item') as HTMLElement).click();
+    const buttons = fixture.nativeElement.querySelectorAll('button.files__download');
+    (fixture.nativeElement.querySelector('li.files__row') as HTMLElement).click();
     expect(world.launcher.requested).toEqual([]);
     buttons[1].click();
     buttons[2].click();
@@ -150,9 +150,9 @@ describe('AssignmentStudentPage', () => {
       element.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
       await settle(fixture);
     };
-    expect(element.querySelectorAll('ion-item')).toHaveLength(3);
+    expect(element.querySelectorAll('li.files__row')).toHaveLength(3);
     await reachEnd();
-    expect(element.querySelectorAll('ion-item')).toHaveLength(6);
+    expect(element.querySelectorAll('li.files__row')).toHaveLength(6);
     await reachEnd();
     expect(texts(fixture, 'h2').at(-1)).toBe('Grade 6');
     expect(element.querySelector('ion-infinite-scroll')).toBeNull();
@@ -195,7 +195,7 @@ describe('TimetablePage', () => {
     await settle(fixture);
     expect(texts(fixture, 'h2')).toEqual(['Grade 5']);
     expect(texts(fixture, 'p')).toEqual([]);
-    (fixture.nativeElement.querySelector('ion-button') as HTMLElement).click();
+    (fixture.nativeElement.querySelector('button.files__download') as HTMLElement).click();
     await settle();
     expect(world.launcher.opened).toEqual(['https://files.test/t.pdf']);
 

@@ -1,14 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Directive, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -35,12 +31,8 @@ export const FILE_LIST_IMPORTS = [
   BackButtonComponent,
   IonTitle,
   IonContent,
-  IonList,
-  IonItem,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonLabel,
-  IonButton,
   TranslatePipe,
   FitWords,
 ];

@@ -70,7 +70,7 @@ describe('HomePage cover', () => {
     await settle(fixture);
     expect(coverSrc(element)).toBe(PLACEHOLDER_IMAGE);
     expect(world.overlays.loadings).toEqual([]);
-    (element.querySelector('ion-button.home__category') as HTMLElement).click();
+    (element.querySelector('button.home__category') as HTMLElement).click();
     expect(world.navigator.names()).toEqual(['push:NewsPage']);
   });
 
@@ -128,7 +128,7 @@ describe('HomePage buttons', () => {
   it('shows ten labelled buttons in five rows of two, each pushing its screen', async () => {
     const { world, element } = await openHome({ session: { role: 'student' } });
     coverCall(world).flush([]);
-    const buttons = [...element.querySelectorAll<HTMLElement>('ion-button.home__category')];
+    const buttons = [...element.querySelectorAll<HTMLElement>('button.home__category')];
     expect(buttons.map((b) => b.textContent?.trim())).toEqual([
       'News',
       'Events',
@@ -141,7 +141,11 @@ describe('HomePage buttons', () => {
       'Timetable',
       'Settings',
     ]);
-    expect(buttons.map((b) => b.getAttribute('color'))).toEqual([
+    // Each button takes its theme colour's class, as Ionic's coloured elements do.
+    const colors = buttons.map((b) =>
+      [...b.classList].find((name) => name.startsWith('ion-color-'))?.slice('ion-color-'.length),
+    );
+    expect(colors).toEqual([
       'news',
       'event',
       'circular',
@@ -201,7 +205,7 @@ describe('HomePage buttons', () => {
     const { fixture, element } = await openHome();
     TestBed.inject(TranslateService).use('ar');
     await settle(fixture);
-    expect(element.querySelector('ion-button.home__category')?.textContent?.trim()).toBe('اخبار');
+    expect(element.querySelector('button.home__category')?.textContent?.trim()).toBe('اخبار');
     expect(element.querySelector('.home__website')?.textContent?.trim()).toBe('Website');
     expect(element.querySelector('.home__social')?.getAttribute('aria-label')).toBe('فيسبوك');
   });

@@ -54,7 +54,7 @@ describe('LoginPage', () => {
       expect(element.querySelector('ion-header')).toBeNull();
       const inputs = [...element.querySelectorAll<HTMLIonInputElement>('ion-input')];
       expect(inputs.map((input) => input.label)).toEqual(labels);
-      const captions = [...element.querySelectorAll('ion-button')].map((b) =>
+      const captions = [...element.querySelectorAll('button.login__action')].map((b) =>
         b.textContent?.trim(),
       );
       expect(captions).toEqual(buttons);

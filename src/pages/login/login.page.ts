@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -39,7 +38,7 @@ const TEXTS = {
 /** Sign-in with user name and password; the institute PIN lookup that starts registration. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonList, IonItem, InputComponent, IonButton, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, InputComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

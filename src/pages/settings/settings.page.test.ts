@@ -54,8 +54,8 @@ describe('SettingsPage', () => {
       const text = (selector: string) => element.querySelector(selector)?.textContent?.trim();
       expect(text('ion-title')).toBe(title);
       expect(text('.settings__logout')).toBe(logout);
-      expect(text('ion-list-header')).toBe(header);
-      expect(text('.settings__actions ion-button')).toBe(deactivate);
+      expect(text('h2')).toBe(header);
+      expect(text('.settings__actions button')).toBe(deactivate);
       expect(text('.settings__name')).toBe('Sara Haddad');
       expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/profile.png');
       expect(element.querySelector('img')?.getAttribute('alt')).toBeTruthy();

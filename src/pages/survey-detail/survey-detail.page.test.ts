@@ -182,7 +182,7 @@ describe('SurveyDetailPage', () => {
     const world = setupWorld({ session });
     const survey = { ...trip, question: [], questionAr: [] };
     const fixture = createPage(SurveyDetailPage, { survey });
-    expect(fixture.nativeElement.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(fixture.nativeElement.querySelectorAll('.survey__card')).toHaveLength(0);
     // On screen, only the button; the survey's name is there for a screen reader alone.
     const hidden = fixture.nativeElement.querySelector('h1.visually-hidden') as HTMLElement;
     expect(hidden.textContent?.trim()).toBe(trip.title);

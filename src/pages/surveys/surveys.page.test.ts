@@ -54,7 +54,7 @@ describe('SurveysPage', () => {
     expect(world.overlays.openLoadings()).toEqual([]);
     expect(texts(fixture, '.surveys__title')).toEqual(['Survey 1', 'Survey 2']);
     expect(texts(fixture, '.surveys__age')).toEqual(['2 hours ago', '1 day ago']);
-    const rows = fixture.nativeElement.querySelectorAll('ion-item');
+    const rows = fixture.nativeElement.querySelectorAll('.surveys__row');
     expect([...rows].map((row) => row.classList.contains('surveys__row--dark'))).toEqual([
       true,
       false,
@@ -71,7 +71,7 @@ describe('SurveysPage', () => {
     expect(texts(fixture, '.surveys__title')).toEqual(['استبيان 1', 'استبيان 2']);
     expect(texts(fixture, '.surveys__age')).toEqual(['3 hours ago', '5 hours ago']);
 
-    (fixture.nativeElement.querySelectorAll('ion-item')[1] as HTMLElement).click();
+    (fixture.nativeElement.querySelectorAll('.surveys__row')[1] as HTMLElement).click();
     expect(world.navigator.calls).toEqual([
       { operation: 'push', screen: 'SurveyDetailPage', params: { survey: records[1] } },
     ]);
@@ -86,7 +86,7 @@ describe('SurveysPage', () => {
     world.http.expectOne((r) => r.url === LIST_URL).flush(records);
     await settle(fixture);
     const element = fixture.nativeElement as HTMLElement;
-    expect(element.querySelectorAll('ion-item')).toHaveLength(3);
+    expect(element.querySelectorAll('.surveys__row')).toHaveLength(3);
     element.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
     await settle(fixture);
     expect(texts(fixture, '.surveys__title').at(-1)).toBe('Survey 4');
