@@ -60,7 +60,10 @@ export async function openHome(page, clientUrl) {
 
 /** Taps a category button on the dashboard and waits for its screen. */
 export async function openCategory(page, label, screen) {
-  await page.locator('page-home ion-button', { hasText: label }).first().tap();
+  await page
+    .locator('page-home ion-button, page-home button.home__category', { hasText: label })
+    .first()
+    .tap();
   await page.locator(screen).waitFor({ timeout: 60_000 });
 }
 

@@ -71,13 +71,17 @@ const SIDES = {
   client: {
     url: ({ clientUrl }) => clientUrl,
     field: (page, n) => page.locator('page-login ion-input input').nth(n),
-    login: (page) => page.locator('page-login ion-button', { hasText: 'Login' }),
-    category: (page, index) => page.locator('page-home ion-button.home__category').nth(index),
+    login: (page) =>
+      page.locator('page-login ion-button, page-login button.login__action', { hasText: 'Login' }),
+    category: (page, index) =>
+      page
+        .locator('page-home ion-button.home__category, page-home button.home__category')
+        .nth(index),
     back: (page, name) => page.locator(`page-${name} ion-back-button`),
     home: `() => { const page = document.querySelector('page-home');
       const cover = page?.querySelector('.home__cover-picture');
       return window.__onScreen(page) && page.querySelector('.home__name')?.textContent.trim() !== '' &&
-        page.querySelectorAll('ion-button.home__category.hydrated').length === 10 &&
+        page.querySelectorAll('ion-button.home__category.hydrated, button.home__category').length === 10 &&
         cover?.src.startsWith('data:image/png') && cover.complete && cover.naturalWidth > 0; }`,
     screen: (name) => `() => window.__onScreen(document.querySelector('page-${name}'))`,
   },

@@ -22,7 +22,8 @@ function homeUsable() {
   const cover = page.querySelector('.home__cover-picture');
   return (
     page.querySelector('.home__name')?.textContent.trim() !== '' &&
-    page.querySelectorAll('ion-button.home__category.hydrated').length === 10 &&
+    page.querySelectorAll('ion-button.home__category.hydrated, button.home__category').length ===
+      10 &&
     cover?.src.startsWith('data:image/png') &&
     cover.complete &&
     cover.naturalWidth > 0

@@ -87,7 +87,7 @@ export function loginDrawn() {
   const logo = page.querySelector('img');
   return (
     page.querySelectorAll('ion-input.hydrated input').length >= 2 &&
-    page.querySelectorAll('ion-button.hydrated').length >= 2 &&
+    page.querySelectorAll('ion-button.hydrated, button.login__action').length >= 2 &&
     logo?.complete &&
     logo.naturalWidth > 0
   );
