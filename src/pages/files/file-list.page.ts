@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Directive, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -9,13 +8,11 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Language } from '../../platform/i18n/language';
 import { Launcher } from '../../platform/launcher/launcher';
-import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
 import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
 import type { LoadingHandle } from '../../platform/navigation/overlays';
 import { Overlays } from '../../platform/navigation/overlays';
@@ -30,10 +27,7 @@ import type { FileListKind } from './file-list.rules';
 /** What the file-list template uses. */
 export const FILE_LIST_IMPORTS = [
   IonHeader,
-  IonToolbar,
-  IonButtons,
-  BackButtonComponent,
-  IonTitle,
+  ScreenHeaderComponent,
   IonContent,
   IonList,
   IonItem,

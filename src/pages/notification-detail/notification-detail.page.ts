@@ -1,16 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Launcher } from '../../platform/launcher/launcher';
 import { Screen } from '../../platform/navigation/screen';
@@ -31,9 +29,7 @@ export const PICTURE_ALT = 'Notification attached image';
   selector: 'page-notification-detail',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
+    ScreenHeaderComponent,
     IonContent,
     IonCard,
     IonCardHeader,
