@@ -17,7 +17,7 @@ import { ScreenHeaderComponent } from './screen-header.component';
   imports: [ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-header [back]="back()">
+    <app-screen-header [back]="back()" [titled]="titled()">
       <span role="heading" aria-level="1">News</span>
       <button screenHeaderEnd type="button">Log Out</button>
     </app-screen-header>
@@ -25,6 +25,7 @@ import { ScreenHeaderComponent } from './screen-header.component';
 })
 class HostComponent {
   readonly back = signal(true);
+  readonly titled = signal(true);
 }
 
 function render(mode: 'md' | 'ios', caption: 'Back' | 'العودة') {
@@ -88,7 +89,7 @@ describe('the screen header', () => {
     expect(back()!.textContent?.trim()).toBe('العودة');
   });
 
-  it('holds the name in its title and the action at its end; no back button when told', () => {
+  it('holds the name in its title and the action at its end; no back button or title when told', () => {
     const { fixture, root, back } = render('md', 'Back');
     expect(root.querySelector(`${SCREEN_TITLE} [role="heading"]`)?.textContent).toBe('News');
     expect(root.querySelector('.screen-header__end button')?.textContent).toBe('Log Out');
@@ -98,6 +99,11 @@ describe('the screen header', () => {
     fixture.detectChanges();
     expect(back()).toBeNull();
     expect(root.querySelector('.screen-header__end button')).not.toBeNull();
+
+    // A screen named by a heading of its content: no empty title for focus to land on.
+    fixture.componentInstance.titled.set(false);
+    fixture.detectChanges();
+    expect(root.querySelector(SCREEN_TITLE)).toBeNull();
   });
 
   it.each([

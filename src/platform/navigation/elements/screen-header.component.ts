@@ -57,9 +57,11 @@ const BACK_ICONS = {
           }
         </button>
       }
-      <div class="screen-header__title">
-        <div class="screen-header__text"><ng-content /></div>
-      </div>
+      @if (titled()) {
+        <div class="screen-header__title">
+          <div class="screen-header__text"><ng-content /></div>
+        </div>
+      }
       <div class="screen-header__end"><ng-content select="[screenHeaderEnd]" /></div>
     </div>
   `,
@@ -67,6 +69,8 @@ const BACK_ICONS = {
 export class ScreenHeaderComponent {
   /** False on a screen that is never above another (home): no back button at all. */
   readonly back = input(true);
+  /** False on a screen named by a heading of its content: the bar holds no title then. */
+  readonly titled = input(true);
 
   protected readonly language = inject(Language);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
