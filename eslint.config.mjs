@@ -109,10 +109,10 @@ export default tseslint.config(
               allowTypeImports: true,
               message: 'Import each component from its own entry, e.g. @ionic/angular/ion-button.',
             },
-            {
-              name: '@ionic/angular/ion-back-button',
-              message: 'Use BackButtonComponent from src/platform/navigation/elements.',
-            },
+            ...['ion-back-button', 'ion-toolbar', 'ion-title', 'ion-buttons'].map((element) => ({
+              name: `@ionic/angular/${element}`,
+              message: 'Use ScreenHeaderComponent from src/platform/navigation/elements.',
+            })),
             {
               name: '@ionic/angular/ion-input',
               message: 'Use InputComponent from src/platform/navigation/elements.',

@@ -77,7 +77,8 @@ const SIDES = {
       page
         .locator('page-home ion-button.home__category, page-home button.home__category')
         .nth(index),
-    back: (page, name) => page.locator(`page-${name} ion-back-button`),
+    back: (page, name) =>
+      page.locator(`page-${name} ion-back-button, page-${name} .screen-header__back`),
     home: `() => { const page = document.querySelector('page-home');
       const cover = page?.querySelector('.home__cover-picture');
       return window.__onScreen(page) && page.querySelector('.home__name')?.textContent.trim() !== '' &&

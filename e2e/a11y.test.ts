@@ -94,7 +94,7 @@ async function openHome(
   await openApp(page);
   await chooseLanguage(page, code);
   await expect(page.locator('page-home')).toBeVisible();
-  await expect(page.locator('page-home ion-title')).not.toHaveText('');
+  await expect(page.locator('page-home .screen-header__title')).not.toHaveText('');
 }
 
 function category(page: Page, label: string) {
@@ -102,7 +102,7 @@ function category(page: Page, label: string) {
 }
 
 async function back(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-back-button`).click();
+  await page.locator(`${screen} .screen-header__back`).click();
   await expect(page.locator(screen)).toHaveCount(0);
 }
 
@@ -398,7 +398,7 @@ for (const code of LANGUAGES) {
       await category(page, say(code, 'Assignments', 'الواجبات')).click();
       await expect(page.locator('page-assignment-student li.files__row').first()).toBeVisible();
       await expectNoOverlay(page);
-      await expect(page.locator('page-assignment-student ion-title')).toBeFocused();
+      await expect(page.locator('page-assignment-student .screen-header__title')).toBeFocused();
       const download = say(code, 'Download', 'تحميل');
       const downloads = await page
         .locator('page-assignment-student')
@@ -411,7 +411,7 @@ for (const code of LANGUAGES) {
       await category(page, say(code, 'Timetable', 'جدول المحاضرات')).click();
       await expect(page.locator('page-timetable li.files__row').first()).toBeVisible();
       await expectNoOverlay(page);
-      await expect(page.locator('page-timetable ion-title')).toBeFocused();
+      await expect(page.locator('page-timetable .screen-header__title')).toBeFocused();
       // From the title (where focus landed), the next stops are the files, one per row.
       const files = await page.locator('page-timetable li.files__row').count();
       expect(await tabStops(page, files)).toEqual(Array(files).fill(download));
@@ -446,13 +446,13 @@ for (const code of LANGUAGES) {
     }) => {
       await openHome(page, request, code);
       // Replacing the root (language to home) lands on the home title.
-      await expect(page.locator('page-home ion-title')).toBeFocused();
+      await expect(page.locator('page-home .screen-header__title')).toBeFocused();
 
       // A push by keyboard: focus goes to the title of the new screen.
       const news = category(page, say(code, 'News', 'اخبار'));
       await news.focus();
       await page.keyboard.press('Enter');
-      await expect(page.locator('page-news ion-title')).toBeFocused();
+      await expect(page.locator('page-news .screen-header__title')).toBeFocused();
       await expect(page.locator('page-news .feed__row')).toHaveCount(10);
 
       // Into a notification: no toolbar title there, its subject (a heading) takes focus.
@@ -462,10 +462,10 @@ for (const code of LANGUAGES) {
       await expect(page.locator('page-notification-detail .detail__subject')).toBeFocused();
 
       // Each pop gives focus back to the control that opened the screen.
-      await page.locator('page-notification-detail ion-back-button').click();
+      await page.locator('page-notification-detail .screen-header__back').click();
       await expect(page.locator('page-notification-detail')).toHaveCount(0);
       await expect(row).toBeFocused();
-      await page.locator('page-news ion-back-button button').focus();
+      await page.locator('page-news .screen-header__back').focus();
       await page.keyboard.press('Enter');
       await expect(page.locator('page-news')).toHaveCount(0);
       await expect(news).toBeFocused();
@@ -515,7 +515,7 @@ for (const code of LANGUAGES) {
         await page.keyboard.press('Enter');
         await expect(page.locator(screen)).toBeVisible();
         await expectFocusOn(page, screen);
-        await expect(page.locator(`${screen} ion-title`)).toBeFocused();
+        await expect(page.locator(`${screen} .screen-header__title`)).toBeFocused();
         await expectTitleHeading(page, screen);
         await tabTo(page, say(code, 'Back', 'العودة'), { backwards: true });
         await page.keyboard.press('Enter');
@@ -564,7 +564,7 @@ for (const code of LANGUAGES) {
       await page.locator('ion-alert button').last().click();
       await expect(page.locator('page-register ion-checkbox').first()).toBeVisible();
       await check(
-        'page-register ion-button, page-register button, page-register ion-input, page-register ion-list-header, page-register ion-title, page-register ion-checkbox',
+        'page-register ion-button, page-register button, page-register ion-input, page-register ion-list-header, page-register .screen-header__title, page-register ion-checkbox',
         'register',
       );
       // The check boxes grow with the text, like the labels beside them.
@@ -580,9 +580,9 @@ for (const code of LANGUAGES) {
       await seedSession(page, await sessionFor(request, ACCOUNTS.student));
       await openApp(page);
       await chooseLanguage(page, code);
-      await expect(page.locator('page-home ion-title')).not.toHaveText('');
+      await expect(page.locator('page-home .screen-header__title')).not.toHaveText('');
       await check(
-        'page-home ion-button, page-home button.home__category, page-home .home__category-label, page-home ion-title',
+        'page-home ion-button, page-home button.home__category, page-home .home__category-label, page-home .screen-header__title',
         'home',
       );
       problems.push(
@@ -591,21 +591,25 @@ for (const code of LANGUAGES) {
         ),
       );
       for (const [label, screen, selectors] of [
-        [say(code, 'News', 'اخبار'), 'page-news', 'page-news ion-title, page-news .feed__row'],
+        [
+          say(code, 'News', 'اخبار'),
+          'page-news',
+          'page-news .screen-header__title, page-news .feed__row',
+        ],
         [
           say(code, 'Enquiry', 'تواصل معنا'),
           'page-enquiry',
-          'page-enquiry button, page-enquiry ion-input, page-enquiry ion-title',
+          'page-enquiry button, page-enquiry ion-input, page-enquiry .screen-header__title',
         ],
         [
           say(code, 'Assignments', 'الواجبات'),
           'page-assignment-student',
-          'page-assignment-student button, page-assignment-student ion-title',
+          'page-assignment-student button, page-assignment-student .screen-header__title',
         ],
         [
           say(code, 'Settings', 'إعدادات'),
           'page-settings',
-          'page-settings ion-button, page-settings button, page-settings ion-radio, page-settings ion-title',
+          'page-settings ion-button, page-settings button, page-settings ion-radio, page-settings .screen-header__title',
         ],
       ] as const) {
         await category(page, label).click();
@@ -643,14 +647,14 @@ for (const code of LANGUAGES) {
       await expect(page).toHaveTitle(APP_NAME.en);
       await tabTo(page, code === 'en' ? 'English' : 'العربية');
       await page.keyboard.press('Enter');
-      await expect(page.locator('page-home ion-title')).toBeFocused();
-      await expect(page.locator('page-home ion-title')).not.toHaveText('');
-      const institute = (await page.locator('page-home ion-title').innerText()).trim();
+      await expect(page.locator('page-home .screen-header__title')).toBeFocused();
+      await expect(page.locator('page-home .screen-header__title')).not.toHaveText('');
+      const institute = (await page.locator('page-home .screen-header__title').innerText()).trim();
       await expect(page).toHaveTitle(title(institute));
 
       await tabTo(page, say(code, 'News', 'اخبار'));
       await page.keyboard.press('Enter');
-      await expect(page.locator('page-news ion-title')).toBeFocused();
+      await expect(page.locator('page-news .screen-header__title')).toBeFocused();
       await expect(page).toHaveTitle(title(say(code, 'News', 'اخبار')));
       await expect(page.locator('page-news .feed__row')).toHaveCount(10);
       await expectNoOverlay(page);
@@ -709,7 +713,7 @@ for (const code of LANGUAGES) {
       await tabTo(page, say(code, 'Settings', 'إعدادات'));
       await page.keyboard.press('Enter');
       const settings = page.locator('page-settings');
-      await expect(settings.locator('ion-title')).toBeFocused();
+      await expect(settings.locator('.screen-header__title')).toBeFocused();
       await expect(page).toHaveTitle(title(say(code, 'Settings', 'إعدادات')));
       const alert = page.locator('ion-alert');
       for (const opener of [
@@ -807,7 +811,7 @@ for (const code of LANGUAGES) {
       await openApp(page);
       await chooseLanguage(page, code);
       const home = page.locator('page-home');
-      await expect(home.locator('ion-title')).not.toHaveText('');
+      await expect(home.locator('.screen-header__title')).not.toHaveText('');
       for (const label of CATEGORIES[code]) {
         const button = category(page, label);
         await check(`home ${label}`, button);
@@ -818,11 +822,7 @@ for (const code of LANGUAGES) {
       await category(page, say(code, 'Assignments', 'الواجبات')).click();
       const upload = page.locator('page-assignment-teacher');
       await expect(upload.locator('ion-select')).toBeVisible();
-      await check(
-        'the back button',
-        upload.locator('ion-back-button button'),
-        upload.locator('ion-back-button'),
-      );
+      await check('the back button', upload.locator('.screen-header__back'));
       await check(
         'the grade selector',
         upload.locator('ion-select button'),
@@ -901,9 +901,9 @@ for (const code of LANGUAGES) {
         const forward = await watchTransition(page, () =>
           category(page, say(code, 'Settings', 'إعدادات')).click(),
         );
-        await expect(page.locator('page-settings ion-title')).toBeFocused();
+        await expect(page.locator('page-settings .screen-header__title')).toBeFocused();
         const backward = await watchTransition(page, () =>
-          page.locator('page-settings ion-back-button').click(),
+          page.locator('page-settings .screen-header__back').click(),
         );
         await expect(page.locator('page-settings')).toHaveCount(0);
         for (const [way, frames] of [
@@ -986,7 +986,7 @@ for (const code of LANGUAGES) {
       await page.keyboard.press('Escape');
       await expect(choices).toHaveCount(0);
       await expect.poll(() => reachable(back)).toBe(1);
-      await upload.locator('ion-back-button').click();
+      await upload.locator('.screen-header__back').click();
       await expect(upload).toHaveCount(0);
 
       await category(page, say(code, 'Settings', 'إعدادات')).click();
@@ -1146,7 +1146,7 @@ for (const code of LANGUAGES) {
       expect(
         await clippedText(
           page,
-          'page-assignment-teacher ion-title, page-assignment-teacher ion-select, page-assignment-teacher .upload__grade-label, page-assignment-teacher .upload__placeholder, page-assignment-teacher .upload__location, page-assignment-teacher ion-button',
+          'page-assignment-teacher .screen-header__title, page-assignment-teacher ion-select, page-assignment-teacher .upload__grade-label, page-assignment-teacher .upload__placeholder, page-assignment-teacher .upload__location, page-assignment-teacher ion-button',
         ),
       ).toEqual([]);
       // The subject's placeholder is shown whole, in the field's own box.

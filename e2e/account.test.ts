@@ -220,7 +220,7 @@ test('bad PINs, a taken user name, a wrong password and a broken answer each get
   await expect(toast(page, 'Username not available')).toBeVisible();
   await expectNoOverlay(page);
   await expect(form.getByLabel('Full Name')).toHaveValue('Taken Name');
-  await form.locator('ion-back-button').click();
+  await form.locator('.screen-header__back').click();
   await expect(register(page)).toHaveCount(0);
   // The attempt's credentials are kept for the login form.
   await expect(login(page).getByLabel('Username')).toHaveValue(ACCOUNTS.student.username);

@@ -7,6 +7,7 @@ import {
   resetService,
   seedSession,
   sessionFor,
+  settledAnimations,
   storedEntry,
 } from './helpers/app';
 import { expect, test } from './helpers/test';
@@ -69,12 +70,39 @@ test("the browser's back closes the picture viewer, then pops screens, and forwa
   // The screen's own back button takes its entry off too: back from home leaves the client.
   await home.locator('button.home__category', { hasText: 'News' }).click();
   await expectNoOverlay(page);
-  await page.locator('page-news ion-back-button').click();
+  await page.locator('page-news .screen-header__back').click();
   await expect(home).toBeVisible();
   // Its entry is taken off by a traversal of the client's own, which lands a moment later.
   await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
   await page.goBack();
   await expect(page).toHaveURL(before);
+  expect(pageConsole.errors).toEqual([]);
+});
+
+test('a double tap on a back button pops one screen, and the root screen shows none', async ({
+  page,
+  request,
+  pageConsole,
+}) => {
+  await seedSession(page, await sessionFor(request, ACCOUNTS.student));
+  await openApp(page);
+  await chooseLanguage(page, 'en');
+  const home = page.locator('page-home');
+  await expect(home).toBeVisible();
+  await expect(home.locator('.screen-header__back')).toHaveCount(0);
+  await home.locator('ion-button.home__category', { hasText: 'News' }).click();
+  await expectNoOverlay(page);
+  await page.locator('page-news .feed__row').first().click();
+  const detail = page.locator('page-notification-detail');
+  await expect(detail.locator('.detail__subject')).toBeVisible();
+
+  // The second tap lands while the first one's screen change still runs.
+  await detail.locator('.screen-header__back').dblclick();
+  await expect(detail).toHaveCount(0);
+  await settledAnimations(page);
+  await expect(page.locator('page-news')).toBeVisible();
+  expect(await page.evaluate(() => document.querySelector('ion-nav')!.getLength())).toBe(2);
+  await expect(page.locator('page-news .screen-header__back')).toBeVisible();
   expect(pageConsole.errors).toEqual([]);
 });
 

@@ -74,7 +74,7 @@ for (const code of ['en', 'ar'] as const) {
     pageConsole,
   }) => {
     await openHome(page, request, code);
-    await expect(page.locator('page-home ion-title')).toHaveText('Green Valley School');
+    await expect(page.locator('page-home .screen-header__title')).toHaveText('Green Valley School');
     const cover = page.locator('page-home .home__cover img');
     await expect(cover).toHaveAttribute('src', /^data:image\/png;base64,/);
     await expect
@@ -150,7 +150,7 @@ test('each feed shows ten rows, ten more per scroll to the end, then stops', asy
     expect(total).toBeLessThanOrEqual(30);
     await category(page, feed.en).click();
     const screen = page.locator(feed.screen);
-    await expect(screen.locator('ion-title')).toHaveText(feed.en);
+    await expect(screen.locator('.screen-header__title')).toHaveText(feed.en);
     const rows = screen.locator('.feed__row');
     await expect(rows).toHaveCount(10);
     await expectNoOverlay(page);
@@ -169,7 +169,7 @@ test('each feed shows ten rows, ten more per scroll to the end, then stops', asy
     await expect(rows).toHaveCount(total);
     await expect(screen.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     if (feed.screen === 'page-news') await snapshot(page, 'feed-en');
-    await screen.locator('ion-back-button').click();
+    await screen.locator('.screen-header__back').click();
     await expect(page.locator(feed.screen)).toHaveCount(0);
   }
   expect(pageConsole.errors).toEqual([]);
@@ -182,7 +182,7 @@ test('in Arabic a feed is right to left, each text keeps its own direction, time
   await openHome(page, request, 'ar');
   await category(page, 'اخبار').click();
   const screen = page.locator('page-news');
-  await expect(screen.locator('ion-title')).toHaveText('اخبار');
+  await expect(screen.locator('.screen-header__title')).toHaveText('اخبار');
   const rows = screen.locator('.feed__row');
   await expect(rows).toHaveCount(10);
   expect(await documentDirection(page)).toBe('rtl');
@@ -217,7 +217,7 @@ for (const code of ['en', 'ar'] as const) {
     );
     await expectNoOverlay(page);
     await snapshot(page, `feed-empty-${code}`);
-    await page.locator('page-circular ion-back-button').click();
+    await page.locator('page-circular .screen-header__back').click();
 
     await request.post(`${SERVICE}/dev/fault`, {
       data: { endpoint: 'GET /notification/json', mode: '500' },
@@ -372,7 +372,7 @@ for (const code of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: code === 'en' ? 'Close' : 'إغلاق' }).click();
     await expect(page.locator('app-image-viewer')).toHaveCount(0);
 
-    await detail.locator('ion-back-button').click();
+    await detail.locator('.screen-header__back').click();
     await expect(page.locator('page-news .feed__row')).toHaveCount(10);
     expect(pageConsole.errors).toEqual([]);
   });
@@ -417,7 +417,7 @@ test('a push published and tapped opens its detail above the open feed, without 
   await expect(detail.locator('.detail__card')).toHaveCSS('opacity', '1', { timeout: 3000 });
   await snapshot(page, 'detail-push-en');
 
-  await detail.locator('ion-back-button').click();
+  await detail.locator('.screen-header__back').click();
   await expect(page.locator('page-notifications .feed__row')).toHaveCount(10);
   expect(pageConsole.errors).toEqual([]);
 });

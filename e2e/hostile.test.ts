@@ -124,7 +124,7 @@ async function openCategory(page: Page, label: string, screen: string): Promise<
 }
 
 async function goBack(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-back-button`).click();
+  await page.locator(`${screen} .screen-header__back`).click();
   await expect(page.locator(screen)).toHaveCount(0);
 }
 
@@ -425,7 +425,7 @@ test('POST /user/register: the registration screen', async ({ page, request }) =
 
 test('POST /cover: the home dashboard', async ({ page, request }) => {
   const run = await withSession(page, request, 'student', 'POST /cover');
-  const name = home(page).locator('ion-title');
+  const name = home(page).locator('.screen-header__title');
   const cover = home(page).locator('.home__cover img');
   /** The dashboard made anew, so it asks for its cover under the fault. */
   const freshHome = async () => {

@@ -58,7 +58,8 @@ async function inTheBands(page: Page, atTheEnd: boolean): Promise<string[]> {
         return `${element.tagName.toLowerCase()} "${said.slice(0, 24)}" at ${at}`;
       };
       const found: string[] = [];
-      const header = 'ion-title, ion-back-button, ion-buttons > *, ion-header h1';
+      const header =
+        '.screen-header__title, .screen-header__back, .screen-header__end > *, ion-header h1';
       for (const element of screen.querySelectorAll(`ion-header :is(${header})`)) {
         const box = element.getBoundingClientRect();
         if (shown(element) && box.top < top - 0.5) found.push(`header ${name(element, box)}`);
@@ -159,7 +160,7 @@ for (const code of ['en', 'ar'] as const) {
       await category(en, ar).click();
       await expect(page.locator(screen)).toBeVisible();
       await expectClear(page, `safe-area-${screen.replace('page-', '')}-${code}`);
-      await page.locator(`${screen} ion-back-button`).click();
+      await page.locator(`${screen} .screen-header__back`).click();
       await expect(page.locator(screen)).toHaveCount(0);
     }
 

@@ -33,7 +33,7 @@ async function visit(page: Page, label: string, screen: string): Promise<void> {
 }
 
 async function back(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-back-button`).click();
+  await page.locator(`${screen} .screen-header__back`).click();
   await expect(page.locator(screen)).toHaveCount(0);
 }
 

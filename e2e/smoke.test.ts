@@ -33,7 +33,7 @@ for (const code of ['en', 'ar'] as const) {
       await expect(viewer).toHaveCount(0);
     };
     const back = async (screen: string) => {
-      await page.locator(`${screen} ion-back-button`).click();
+      await page.locator(`${screen} .screen-header__back`).click();
       await expect(page.locator(screen)).toHaveCount(0);
     };
     const open = async (label: string, screen: string) => {
@@ -47,9 +47,12 @@ for (const code of ['en', 'ar'] as const) {
     await login.getByLabel(say('Username', 'اسم المستخدم')).fill(ACCOUNTS.student.username);
     await login.getByLabel(say('Password', 'كلمه السر')).fill(ACCOUNTS.student.password);
     await login.getByRole('button', { name: say('Login', 'تسجيل الدخول'), exact: true }).click();
-    await expect(page.locator('page-home ion-title')).toHaveText('Green Valley School', {
-      timeout: 15_000,
-    });
+    await expect(page.locator('page-home .screen-header__title')).toHaveText(
+      'Green Valley School',
+      {
+        timeout: 15_000,
+      },
+    );
 
     await open(say('News', 'اخبار'), 'page-news');
     await page.locator('page-news .feed__row').first().click();

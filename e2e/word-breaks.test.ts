@@ -95,7 +95,7 @@ for (const code of ['en', 'ar'] as Code[]) {
       await openApp(page);
       await chooseLanguage(page, code);
       const home = page.locator('page-home');
-      await expect(home.locator('ion-title')).not.toHaveText('');
+      await expect(home.locator('.screen-header__title')).not.toHaveText('');
       await settle(page);
       const labels = 'page-home .home__category-label';
       expect(await brokenWords(page, `${labels}, page-home .screen-title`)).toEqual([]);
@@ -103,13 +103,16 @@ for (const code of ['en', 'ar'] as Code[]) {
 
       for (const [label, screen] of TITLED[code]) {
         await home.locator('button.home__category', { hasText: label }).click();
-        await expect(page.locator(`${screen} ion-title`)).toBeVisible();
+        await expect(page.locator(`${screen} .screen-header__title`)).toBeVisible();
         await expectNoOverlay(page);
         await settle(page);
         const title = `${screen} .screen-title`;
         expect(await brokenWords(page, title), `${screen} title`).toEqual([]);
-        expect(await clippedText(page, `${screen} ion-title`), `${screen} title`).toEqual([]);
-        await page.locator(`${screen} ion-back-button`).click();
+        expect(
+          await clippedText(page, `${screen} .screen-header__title`),
+          `${screen} title`,
+        ).toEqual([]);
+        await page.locator(`${screen} .screen-header__back`).click();
         await expect(page.locator(screen)).toHaveCount(0);
       }
       expect(pageConsole.errors).toEqual([]);

@@ -533,7 +533,7 @@ export async function expectFocusOn(page: Page, screen: string): Promise<void> {
 export async function expectTitleHeading(page: Page, screen: string): Promise<void> {
   const headings = page.locator(screen).getByRole('heading', { level: 1 });
   await expect(headings, `level-1 headings on ${screen}`).toHaveCount(1);
-  const title = page.locator(`${screen} ion-title`);
+  const title = page.locator(`${screen} .screen-header__title`);
   if ((await title.count()) > 0) {
     const text = (await title.innerText()).replace(/\s+/g, ' ').trim();
     await expect(headings).toHaveAccessibleName(text);

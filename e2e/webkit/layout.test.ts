@@ -92,7 +92,7 @@ async function webkitLayout(
     await webkit.click('page-language button', LABELS[code].language);
     await webkit.click('page-home button.home__category', LABELS[code].news);
     const feed = await webkit.waitFor<ReturnType<typeof measureFeed>>('ten rows', measureFeed);
-    await webkit.click('page-news ion-back-button');
+    await webkit.click('page-news .screen-header__back');
     await webkit.click('page-home button.home__category', LABELS[code].enquiry);
     const messageBoxHeight = await webkit.waitFor<number>('the message box', measureMessageBox);
     return { ...feed!, messageBoxHeight };
@@ -111,7 +111,7 @@ async function chromiumLayout(
     await page.locator('page-home button.home__category', { hasText: LABELS[code].news }).click();
     await expect.poll(() => page.evaluate(measureFeed)).not.toBeNull();
     const feed = (await page.evaluate(measureFeed))!;
-    await page.locator('page-news ion-back-button').click();
+    await page.locator('page-news .screen-header__back').click();
     await page
       .locator('page-home button.home__category', { hasText: LABELS[code].enquiry })
       .click();

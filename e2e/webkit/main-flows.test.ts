@@ -36,7 +36,7 @@ async function openCategory(webkit: WebKitPage, code: Code, key: 'news' | 'galle
 }
 
 async function back(webkit: WebKitPage, screen: string): Promise<void> {
-  await webkit.click(`${screen} ion-back-button`);
+  await webkit.click(`${screen} .screen-header__back`);
   await webkit.gone(screen);
 }
 
@@ -76,7 +76,7 @@ for (const code of ['en', 'ar'] as const) {
     });
 
     await webkit.step('home, laid out in the language direction', async () => {
-      await webkit.element('page-home ion-title', 'Green Valley School');
+      await webkit.element('page-home .screen-header__title', 'Green Valley School');
       expect(await webkit.evaluate('return document.documentElement.dir')).toBe(words.dir);
       expect(
         await webkit.evaluate(
@@ -116,7 +116,7 @@ for (const code of ['en', 'ar'] as const) {
       );
       await webkit.waitFor('twenty rows', rows, 20);
       // The back button is on the start side.
-      const backAt = await across(webkit, 'page-news ion-back-button');
+      const backAt = await across(webkit, 'page-news .screen-header__back');
       if (code === 'en') expect(backAt).toBeLessThan(0.5);
       else expect(backAt).toBeGreaterThan(0.5);
       await webkit.evaluate(() =>

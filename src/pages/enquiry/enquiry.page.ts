@@ -1,15 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
-import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
 import { InputComponent } from '../../platform/navigation/elements/input.component';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
@@ -26,10 +23,7 @@ import { enquiryBody, validation } from './enquiry.rules';
   imports: [
     FitWords,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     InputComponent,
     IonTextarea,

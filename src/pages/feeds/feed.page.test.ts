@@ -94,7 +94,7 @@ function setupWorldAgain(language: 'en' | 'ar'): PageWorld {
 /** The title, then the empty text when it shows. */
 function screenTexts(fixture: ComponentFixture<unknown>): string[] {
   const element = fixture.nativeElement as HTMLElement;
-  return [...element.querySelectorAll('ion-title, .feed__empty-text')].map((node) =>
+  return [...element.querySelectorAll('.screen-header__title, .feed__empty-text')].map((node) =>
     (node.textContent ?? '').trim(),
   );
 }

@@ -1,17 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Directive, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Language } from '../../platform/i18n/language';
 import { Launcher } from '../../platform/launcher/launcher';
-import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
 import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
 import type { LoadingHandle } from '../../platform/navigation/overlays';
 import { Overlays } from '../../platform/navigation/overlays';
@@ -26,10 +23,7 @@ import type { FileListKind } from './file-list.rules';
 /** What the file-list template uses. */
 export const FILE_LIST_IMPORTS = [
   IonHeader,
-  IonToolbar,
-  IonButtons,
-  BackButtonComponent,
-  IonTitle,
+  ScreenHeaderComponent,
   IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,

@@ -72,7 +72,7 @@ describe('GalleryPage', () => {
       ),
     ).toEqual(['Sports day', null, '']);
 
-    all(fixture, 'button')[0].click();
+    all(fixture, '.gallery__open')[0].click();
     expect(viewer.opened).toEqual([{ source: 'https://x.test/1.png', title: 'Sports day' }]);
   });
 

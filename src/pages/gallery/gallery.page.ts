@@ -1,17 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
-import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
 import { Language } from '../../platform/i18n/language';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
@@ -28,10 +25,7 @@ import { galleryCard } from './gallery.rules';
   imports: [
     FitWords,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonCard,
     IonInfiniteScroll,

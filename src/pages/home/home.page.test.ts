@@ -34,7 +34,9 @@ describe('HomePage cover', () => {
     call.flush([{ cover_image: 'iVBORw0KGgo=', institute_name: 'Green Valley' }]);
     await settle(fixture);
     expect(coverSrc(element)).toBe('data:image/png;base64,iVBORw0KGgo=');
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Green Valley');
+    expect(element.querySelector('.screen-header__title')?.textContent?.trim()).toBe(
+      'Green Valley',
+    );
     world.http.verify();
   });
 

@@ -1,13 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
 import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
 import { DEFAULT_WEB_PAGE } from '../../constants';
 import { Language } from '../../platform/i18n/language';
@@ -52,16 +50,7 @@ const NAMES = {
 /** The institute's dashboard: cover, name, links and the ten category buttons. */
 @Component({
   selector: 'page-home',
-  imports: [
-    FitWords,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    TranslatePipe,
-  ],
+  imports: [FitWords, IonHeader, ScreenHeaderComponent, IonButton, IonContent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

@@ -1,12 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Launcher } from '../../platform/launcher/launcher';
 import { Screen } from '../../platform/navigation/screen';
@@ -25,7 +23,7 @@ export const PICTURE_ALT = 'Notification attached image';
 /** One notification in full: picture, texts, attachments and when it was made. */
 @Component({
   selector: 'page-notification-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonContent, TranslatePipe],
+  imports: [IonHeader, ScreenHeaderComponent, IonContent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notification-detail.page.html',
   styleUrl: './notification-detail.page.scss',

@@ -81,7 +81,9 @@ describe('RegisterPage', () => {
       ];
       if (groups) expected.push({ header: 'Select Groups', options: [...groups] });
       expect(lists).toEqual(expected);
-      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Registration');
+      expect(element.querySelector('.screen-header__title')?.textContent?.trim()).toBe(
+        'Registration',
+      );
       expect(
         [...element.querySelectorAll<HTMLIonInputElement>('ion-input')].map((i) => [
           i.label,

@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,13 +8,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
-import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
 import { InputComponent } from '../../platform/navigation/elements/input.component';
 import { PLACEHOLDER_DEVICE_ID } from '../../constants';
 import { DeviceId } from '../../platform/device/device-id';
@@ -57,10 +54,7 @@ type TextField = 'fullName' | 'email' | 'phone' | 'username' | 'password';
   imports: [
     FitWords,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonList,
     IonListHeader,

@@ -52,7 +52,7 @@ describe('SettingsPage', () => {
       await settle(fixture);
       const element = fixture.nativeElement as HTMLElement;
       const text = (selector: string) => element.querySelector(selector)?.textContent?.trim();
-      expect(text('ion-title')).toBe(title);
+      expect(text('.screen-header__title')).toBe(title);
       expect(text('.settings__logout')).toBe(logout);
       expect(text('h2')).toBe(header);
       expect(text('.settings__actions button')).toBe(deactivate);

@@ -1,14 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
@@ -18,7 +15,7 @@ import {
   directionOf,
   type LanguageCode,
 } from '../../platform/i18n/language';
-import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
 import { Screen } from '../../platform/navigation/screen';
@@ -51,10 +48,7 @@ const TEXTS = {
   imports: [
     FitWords,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
+    ScreenHeaderComponent,
     IonButton,
     IonContent,
     IonItem,

@@ -1,15 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
@@ -33,9 +31,7 @@ import {
   selector: 'page-survey-detail',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
+    ScreenHeaderComponent,
     IonContent,
     IonItem,
     IonRadioGroup,

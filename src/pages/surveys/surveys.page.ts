@@ -1,15 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
-import { BackButtonComponent } from '../../platform/navigation/elements/back-button.component';
+import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
@@ -28,10 +25,7 @@ import { shownText } from '../../providers/format/text';
   imports: [
     FitWords,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,

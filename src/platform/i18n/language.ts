@@ -43,7 +43,7 @@ export class Language {
   readonly code = computed(() => this.chosen() ?? this.translate.getCurrentLang());
 
   /**
-   * The caption for every `ion-back-button` (`[text]`). Only the iOS style shows one; null
+   * The caption of every screen's back button. Only the iOS style shows one; null
    * leaves the Material style icon-only.
    */
   readonly backButtonText = this.backText.asReadonly();

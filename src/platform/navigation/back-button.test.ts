@@ -20,8 +20,8 @@ class FakeStack implements Partial<NavStack> {
   show(name: string, withBackButton: boolean): void {
     const page = document.createElement(`page-${name}`);
     page.innerHTML = withBackButton
-      ? '<ion-back-button></ion-back-button>'
-      : '<ion-title></ion-title>';
+      ? '<button class="screen-header__back"></button>'
+      : '<div class="screen-header__title"></div>';
     document.body.append(page);
     this.screens.push(page);
     this.changed();

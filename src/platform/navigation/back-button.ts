@@ -4,6 +4,7 @@ import { OVERLAY_HIDDEN } from './ionic-classes';
 import { Navigator, type NavStack } from './navigator';
 import { cancelButton } from './dialog-keys';
 import { OVERLAY_TAGS } from './overlay-tags';
+import { BACK_BUTTON } from './screen-parts';
 
 /** The system's "back": Android's back key, the browser's back button and back gesture. */
 export abstract class BackButton {
@@ -107,7 +108,7 @@ export class BackNavigation {
       return 'leave';
     }
     const active = await stack.getActive?.();
-    if (!active?.element?.querySelector('ion-back-button')) return 'none';
+    if (!active?.element?.querySelector(BACK_BUTTON)) return 'none';
     await this.navigator.pop();
     return 'pop';
   }

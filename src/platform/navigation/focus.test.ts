@@ -1,3 +1,4 @@
+import { SCREEN_TITLE } from './screen-parts';
 import { createScreenFocus } from './focus';
 
 /** A stack of screens as the navigation component leaves them in the document. */
@@ -28,9 +29,12 @@ describe('focus follows navigation', () => {
 
     document.getElementById('en')!.focus();
     language.remove(); // replaced as the root
-    const home = screen('home', '<ion-title>Green Valley</ion-title><button>News</button>');
+    const home = screen(
+      'home',
+      '<div class="screen-header__title">Green Valley</div><button>News</button>',
+    );
     focusScreen(home);
-    const title = home.querySelector('ion-title')!;
+    const title = home.querySelector(SCREEN_TITLE)!;
     expect(document.activeElement).toBe(title);
     // Reachable by script and by a reader, but not a stop of its own in the Tab order.
     expect(title.getAttribute('tabindex')).toBe('-1');
@@ -58,13 +62,19 @@ describe('focus follows navigation', () => {
 
   it('brings focus back to the control that opened the screen above, after a pop', () => {
     const focusScreen = createScreenFocus();
-    const home = screen('home', '<ion-title>Home</ion-title><button id="news">News</button>');
+    const home = screen(
+      'home',
+      '<div class="screen-header__title">Home</div><button id="news">News</button>',
+    );
     focusScreen(screen('language', '<main></main>'));
     focusScreen(home);
     document.getElementById('news')!.focus();
 
     hide(home);
-    const news = screen('news', '<ion-title>News</ion-title><button id="row">Row</button>');
+    const news = screen(
+      'news',
+      '<div class="screen-header__title">News</div><button id="row">Row</button>',
+    );
     focusScreen(news);
     expect(document.activeElement?.textContent).toBe('News');
     expect(news.contains(document.activeElement)).toBe(true);
@@ -78,7 +88,10 @@ describe('focus follows navigation', () => {
   it('remembers the control even when an overlay took focus before the screen changed', () => {
     const focusScreen = createScreenFocus();
     focusScreen(screen('language', '<main></main>'));
-    const home = screen('home', '<ion-title>Home</ion-title><button id="news">News</button>');
+    const home = screen(
+      'home',
+      '<div class="screen-header__title">Home</div><button id="news">News</button>',
+    );
     focusScreen(home);
     document.getElementById('news')!.focus();
     const overlay = document.createElement('ion-loading');
@@ -87,7 +100,7 @@ describe('focus follows navigation', () => {
     overlay.focus(); // a loading overlay focuses itself as it appears
 
     hide(home);
-    const news = screen('news', '<ion-title>News</ion-title>');
+    const news = screen('news', '<div class="screen-header__title">News</div>');
     focusScreen(news);
     overlay.remove();
     news.remove();
@@ -107,7 +120,10 @@ describe('focus follows navigation', () => {
       try {
         const focusScreen = createScreenFocus();
         focusScreen(screen('language', '<main></main>'));
-        const before = screen('login', '<ion-title>Sign in</ion-title><input id="pass" />');
+        const before = screen(
+          'login',
+          '<div class="screen-header__title">Sign in</div><input id="pass" />',
+        );
         focusScreen(before);
         const overlay = document.createElement('ion-loading');
         overlay.tabIndex = -1;
@@ -115,7 +131,10 @@ describe('focus follows navigation', () => {
         overlay.focus();
 
         hide(before);
-        const home = screen('home', '<ion-title>Home</ion-title><button>News</button>');
+        const home = screen(
+          'home',
+          '<div class="screen-header__title">Home</div><button>News</button>',
+        );
         focusScreen(home);
         expect(document.activeElement).toBe(overlay);
 
@@ -126,7 +145,7 @@ describe('focus follows navigation', () => {
         if (opener === 'removed') before.remove();
         if (opener === 'hidden') document.getElementById('pass')!.focus();
         await vi.runAllTimersAsync();
-        expect(document.activeElement).toBe(home.querySelector('ion-title'));
+        expect(document.activeElement).toBe(home.querySelector(SCREEN_TITLE));
       } finally {
         vi.useRealTimers();
       }
@@ -138,10 +157,10 @@ describe('focus follows navigation', () => {
     try {
       const focusScreen = createScreenFocus();
       focusScreen(screen('language', '<main></main>'));
-      focusScreen(screen('home', '<ion-title>Home</ion-title>'));
+      focusScreen(screen('home', '<div class="screen-header__title">Home</div>'));
       const settings = screen(
         'settings',
-        '<ion-title>Settings</ion-title><button id="logout">Log out</button>',
+        '<div class="screen-header__title">Settings</div><button id="logout">Log out</button>',
       );
       focusScreen(settings);
       const dialog = document.createElement('ion-alert');
@@ -192,40 +211,51 @@ describe('focus follows navigation', () => {
   it('falls back to the title when the remembered control has gone', () => {
     const focusScreen = createScreenFocus();
     focusScreen(screen('language', '<main></main>'));
-    const home = screen('home', '<ion-title>Home</ion-title><div id="slot"></div>');
+    const home = screen(
+      'home',
+      '<div class="screen-header__title">Home</div><div id="slot"></div>',
+    );
     focusScreen(home);
     const button = document.createElement('button');
     home.querySelector('#slot')!.append(button);
     button.focus();
 
     hide(home);
-    const news = screen('news', '<ion-title>News</ion-title>');
+    const news = screen('news', '<div class="screen-header__title">News</div>');
     focusScreen(news);
     button.remove(); // the list under it was rebuilt meanwhile
     news.remove();
     show(home);
     focusScreen(home);
-    expect(document.activeElement).toBe(home.querySelector('ion-title'));
+    expect(document.activeElement).toBe(home.querySelector(SCREEN_TITLE));
   });
 
   it.each([
-    ['a heading when there is no toolbar title', '<h2>Trip</h2><p>text</p>', 'H2'],
+    ['a heading when there is no header title', '<h2>Trip</h2><p>text</p>', 'H2'],
     ['a heading role', '<div role="heading" aria-level="2">Trip</div>', 'DIV'],
+    [
+      "the content's heading when the header names nothing",
+      '<ion-header><div class="screen-header__title"><div></div></div></ion-header><h1>Trip</h1>',
+      'H1',
+    ],
     ['the main region when nothing is a heading', '<main><input></main>', 'MAIN'],
     ['the screen itself as a last resort', '<p>nothing to name it</p>', 'PAGE-DETAIL'],
   ])('picks %s', (_case, inner, tag) => {
     const focusScreen = createScreenFocus();
-    focusScreen(screen('home', '<ion-title>Home</ion-title>'));
+    focusScreen(screen('home', '<div class="screen-header__title">Home</div>'));
     focusScreen(screen('detail', inner));
     expect(document.activeElement?.tagName).toBe(tag);
   });
 
-  it('takes a toolbar title still waiting for its text, and skips hidden or empty headings', () => {
+  it('takes a header heading still waiting for its text, and skips hidden or empty headings', () => {
     const focusScreen = createScreenFocus();
     focusScreen(screen('language', '<main></main>'));
-    const home = screen('home', '<ion-title></ion-title><h2>Links</h2>');
+    const home = screen(
+      'home',
+      `<div class="screen-header__title"><span role="heading" aria-level="1"></span></div><h2>Links</h2>`,
+    );
     focusScreen(home);
-    expect(document.activeElement).toBe(home.querySelector('ion-title'));
+    expect(document.activeElement).toBe(home.querySelector(SCREEN_TITLE));
 
     const detail = screen('detail', '<h2 hidden>Old</h2><h2></h2><h3 id="subject">Trip</h3>');
     focusScreen(detail);
@@ -234,8 +264,11 @@ describe('focus follows navigation', () => {
 
   it('does nothing for the same screen twice or for no screen', () => {
     const focusScreen = createScreenFocus();
-    focusScreen(screen('home', '<ion-title>Home</ion-title>'));
-    const news = screen('news', '<ion-title>News</ion-title><button id="b">b</button>');
+    focusScreen(screen('home', '<div class="screen-header__title">Home</div>'));
+    const news = screen(
+      'news',
+      '<div class="screen-header__title">News</div><button id="b">b</button>',
+    );
     focusScreen(news);
     document.getElementById('b')!.focus();
     focusScreen(news);

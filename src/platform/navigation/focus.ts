@@ -1,4 +1,5 @@
 import { OVERLAY_TAGS } from './overlay-tags';
+import { SCREEN_TITLE } from './screen-parts';
 
 /**
  * Keyboard and screen-reader focus across screen changes. Without this, focus stays on the
@@ -23,7 +24,7 @@ const OVERLAY_CLOSED = ['Loading', 'Alert', 'Modal', 'Popover', 'ActionSheet', '
 
 /** Where a screen's name is, in order of preference. */
 const TITLE_SELECTORS = [
-  'ion-title',
+  SCREEN_TITLE,
   'h1, [role="heading"][aria-level="1"]',
   'h2, h3, [role="heading"]',
   'main',
@@ -111,9 +112,11 @@ function isShown(element: HTMLElement, page: HTMLElement): boolean {
   // Hidden inside the screen; the stack as a whole is hidden while an overlay covers it.
   const hidden = element.closest('[hidden], [aria-hidden="true"]');
   if (hidden && page.contains(hidden)) return false;
-  // A toolbar title may still be waiting for its text (a name fetched from the service):
-  // it is still where the screen's name will be.
-  if (element.tagName === 'ION-TITLE' || element.tagName === 'MAIN') return true;
+  // A header's heading may still be waiting for its text (a name fetched from the service):
+  // it is still where the screen's name will be. A header that names nothing (the name is a
+  // heading of the content) holds no heading.
+  if (element.matches(SCREEN_TITLE) && element.querySelector('h1, [role="heading"]')) return true;
+  if (element.tagName === 'MAIN') return true;
   return (element.textContent ?? '').trim().length > 0;
 }
 

@@ -1,3 +1,4 @@
+import { SCREEN_TITLE } from './screen-parts';
 import { createDocumentTitle, documentTitle } from './title';
 
 describe('the document title', () => {
@@ -28,9 +29,11 @@ describe('the document title', () => {
 
     const flush = () => new Promise((resolve) => setTimeout(resolve));
 
-    it('takes the toolbar title, else a heading, else the client name alone', () => {
+    it('takes the header title, else a heading, else the client name alone', () => {
       const titleScreen = createDocumentTitle();
-      titleScreen(screen('<ion-title><span>Settings</span></ion-title><h2>Language</h2>'));
+      titleScreen(
+        screen('<div class="screen-header__title"><span>Settings</span></div><h2>Language</h2>'),
+      );
       expect(document.title).toBe('Settings · Institute notifications');
       titleScreen(screen('<ion-card-title role="heading" aria-level="2">Trip</ion-card-title>'));
       expect(document.title).toBe('Trip · Institute notifications');
@@ -40,11 +43,11 @@ describe('the document title', () => {
 
     it('follows a name that arrives late and a language switched under the screen', async () => {
       const titleScreen = createDocumentTitle();
-      const home = screen('<ion-title></ion-title>');
+      const home = screen('<div class="screen-header__title"></div>');
       titleScreen(home);
       expect(document.title).toBe('Institute notifications');
 
-      home.querySelector('ion-title')!.textContent = 'Green Valley School';
+      home.querySelector(SCREEN_TITLE)!.textContent = 'Green Valley School';
       await flush();
       expect(document.title).toBe('Green Valley School · Institute notifications');
 
@@ -55,10 +58,10 @@ describe('the document title', () => {
 
     it('stops following a screen once another one is active', async () => {
       const titleScreen = createDocumentTitle();
-      const home = screen('<ion-title>Home</ion-title>');
+      const home = screen('<div class="screen-header__title">Home</div>');
       titleScreen(home);
-      titleScreen(screen('<ion-title>News</ion-title>'));
-      home.querySelector('ion-title')!.textContent = 'Changed underneath';
+      titleScreen(screen('<div class="screen-header__title">News</div>'));
+      home.querySelector(SCREEN_TITLE)!.textContent = 'Changed underneath';
       await flush();
       expect(document.title).toBe('News · Institute notifications');
     });

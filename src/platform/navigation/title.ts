@@ -1,11 +1,13 @@
+import { SCREEN_TITLE } from './screen-parts';
+
 /** The client's name, last in every document title. */
 export const APP_NAME = { en: 'Institute notifications', ar: 'تنبيهات المؤسسة' } as const;
 
 export const TITLE_SEPARATOR = ' · ';
 
-/** Where a screen shows its name: the toolbar title, else its first heading. */
+/** Where a screen shows its name: the header's title, else its first heading. */
 const NAME_SELECTORS = [
-  'ion-title',
+  SCREEN_TITLE,
   'h1, [role="heading"][aria-level="1"]',
   'h2, h3, [role="heading"]',
 ];
