@@ -90,7 +90,7 @@ test('a double tap on a back button pops one screen, and the root screen shows n
   const home = page.locator('page-home');
   await expect(home).toBeVisible();
   await expect(home.locator('.screen-header__back')).toHaveCount(0);
-  await home.locator('ion-button.home__category', { hasText: 'News' }).click();
+  await home.locator('button.home__category', { hasText: 'News' }).click();
   await expectNoOverlay(page);
   await page.locator('page-news .feed__row').first().click();
   const detail = page.locator('page-notification-detail');
