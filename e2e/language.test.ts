@@ -44,6 +44,7 @@ for (const [code, direction] of [
     await openApp(page);
     await chooseLanguage(page, code);
     await expect(page.locator('page-login')).toBeVisible();
+    expect(await labelsAboveFields(page)).toEqual([true, true]);
     expect(await storedEntry(page, 'defaultLang')).toBe(code);
     await expect.poll(() => documentDirection(page)).toBe(direction);
     expect(pageConsole.errors).toEqual([]);
@@ -90,10 +91,29 @@ test('a login screen built in English while the user reads is not the one an Ara
   const login = page.locator('page-login');
   await expect(login).toHaveCount(1);
   await expect(login).toBeVisible();
+  expect(await labelsAboveFields(page)).toEqual([true, true]);
   // Its own texts, read once when the screen is made, are Arabic: the refusal of empty fields.
   await login.locator('button.login__action').first().click();
   await expect(toast(page, 'معلومات مفقوده')).toBeVisible();
 });
+
+/**
+ * For each login field, whether its label stands above the box the text goes in, as the
+ * fields' stacked labels are set: a field whose settings were lost while its screen was being
+ * built would show its label beside the box instead.
+ */
+async function labelsAboveFields(page: Page): Promise<boolean[]> {
+  const fields = page.locator('page-login ion-input');
+  await expect(fields).toHaveCount(2);
+  await expect(fields.locator('input')).toHaveCount(2);
+  return fields.evaluateAll((inputs) =>
+    inputs.map((field) => {
+      const label = field.querySelector('.label-text')!.getBoundingClientRect();
+      const box = field.querySelector('input')!.getBoundingClientRect();
+      return label.bottom <= box.top + box.height / 2;
+    }),
+  );
+}
 
 /**
  * Where the user could meet a screen waiting in the stack: the places of its inputs and

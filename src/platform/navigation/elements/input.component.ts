@@ -31,6 +31,11 @@ export class InputComponent {
   constructor() {
     defineCustomElement();
     const element = inject<ElementRef<HTMLIonInputElement>>(ElementRef).nativeElement;
+    // The first field ever made is created before its element is defined. A screen built
+    // ahead is made outside the document, where such an element stays a plain one until it
+    // joins: the properties set below would then sit on it as its own and hide Ionic's, and
+    // the field would ignore them (its label placement, say).
+    customElements.upgrade(element);
     effect(() => {
       element.value = this.value();
     });
