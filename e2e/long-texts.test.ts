@@ -53,10 +53,10 @@ for (const { length, words } of CASES) {
     });
     await openApp(page);
     await chooseLanguage(page, 'en');
-    const title = page.locator('page-home .home__name .screen-title');
+    const title = page.locator('page-home .screen-title.home__name');
     await expect(title).toHaveJSProperty('textContent', name);
 
-    expect(await linesOf(page, 'page-home .home__name .screen-title')).toBeLessThanOrEqual(2.05);
+    expect(await linesOf(page, 'page-home .screen-title.home__name')).toBeLessThanOrEqual(2.05);
     // Whatever does not fit ends in "…", and a screen reader still gets the whole name.
     expect(await title.evaluate((element) => getComputedStyle(element).webkitLineClamp)).toBe('2');
     if (length <= 300) {
