@@ -103,8 +103,9 @@ test('a tap in the moment between the screen taking a kept tap and the painted c
 }) => {
   // As early as the page lets a script in, a listener for the moment the client's screen is
   // about to be shown: it has read any kept tap, and the painted copy still lies over it.
+  // A quick start often shows its screen before the driver's script gets in: many attempts.
   let armed = false;
-  for (let attempt = 0; attempt < 5 && !armed; attempt++) {
+  for (let attempt = 0; attempt < 20 && !armed; attempt++) {
     await openAt(webkit, '/e2e-console-probe.js');
     await openAt(webkit, '/');
     const state = await until<'armed' | 'late'>(webkit, 'the page to take a script', () => {
