@@ -12,23 +12,23 @@ describe('Ionic start', () => {
   it.each([
     [
       'a letter and a file of its own, as Ionic 9 ships it',
-      'export{L as LogLevel}from"./p-log-made-up.js";export{g as getPlatforms,i as initialize,a as isPlatform}from"./p-start-made-up.js";',
-      "export { i as initialize } from '@ionic/core/components/p-start-made-up.js';",
+      'export{L as LogLevel}from"./logging.js";export{g as getPlatforms,i as initialize,a as isPlatform}from"./start.js";',
+      "export { i as initialize } from '@ionic/core/components/start.js';",
     ],
     [
       'another release: other letters, another file, spaces',
-      "export { x as getPlatforms, q as initialize } from './p-start-other.js';",
-      "export { q as initialize } from '@ionic/core/components/p-start-other.js';",
+      "export { x as getPlatforms, q as initialize } from './platform-start.js';",
+      "export { q as initialize } from '@ionic/core/components/platform-start.js';",
     ],
     [
       'under its own name',
-      'export{initialize,isPlatform}from"./p-abc.js";',
-      "export { initialize } from '@ionic/core/components/p-abc.js';",
+      'export{initialize,isPlatform}from"./setup.js";',
+      "export { initialize } from '@ionic/core/components/setup.js';",
     ],
     [
       'not taken from a name that only ends the same',
-      'export{a as reinitialize}from"./p-one.js";export{b as initialize}from"./p-two.js";',
-      "export { b as initialize } from '@ionic/core/components/p-two.js';",
+      'export{a as reinitialize}from"./one.js";export{b as initialize}from"./two.js";',
+      "export { b as initialize } from '@ionic/core/components/two.js';",
     ],
   ])('is found in the entry: %s', (_case, entry, line) => {
     expect(startModule(entry)).toContain(line);
