@@ -5,7 +5,7 @@
 // Settings (environment): BENCH_SERVER_PORT and BENCH_CLIENT_PORT (free ports when unset),
 // BENCH_RUNS (runs per figure, 5), BENCH_DIST (a build made for BENCH_SERVER_PORT, instead of
 // building one: to measure another version of the client with the same benchmarks).
-// `npm run bench -- --readme` also writes the report, as printed, into README's Speed section.
+// `npm run bench -- --readme` also writes the report, as printed, into docs/speed.md.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -29,7 +29,7 @@ const DIST = process.env.BENCH_DIST || 'dist/bench/browser';
 const toReadme = process.argv.includes('--readme');
 const only = process.argv.slice(2).filter((arg) => arg !== '--readme');
 
-// Everything printed is kept, for the README.
+// Everything printed is kept, for docs/speed.md.
 const printed = [];
 const log = console.log;
 console.log = (...parts) => {
@@ -110,18 +110,19 @@ try {
 }
 process.exit(failed ? 1 : 0);
 
-/** Puts `report` between the README's bench markers, as it was printed. */
+/** Puts `report` between the bench markers of docs/speed.md, as it was printed. */
 function writeReadme(report) {
-  const file = new URL('../README.md', import.meta.url);
+  const file = new URL('../docs/speed.md', import.meta.url);
   const readme = readFileSync(file, 'utf8');
   const start = '<!-- bench report: written by npm run bench -- --readme -->';
   const end = '<!-- end of bench report -->';
   const from = readme.indexOf(start);
   const to = readme.indexOf(end);
-  if (from < 0 || to < from) throw new Error(`README.md has no "${start}" ... "${end}" markers`);
+  if (from < 0 || to < from)
+    throw new Error(`docs/speed.md has no "${start}" ... "${end}" markers`);
   const block = `${start}\n\n\`\`\`text\n${report.trim()}\n\`\`\`\n\n`;
   writeFileSync(file, readme.slice(0, from) + block + readme.slice(to));
-  log('README.md: Speed section written from this run.');
+  log('docs/speed.md written from this run.');
 }
 
 async function waitFor(url) {

@@ -1,6 +1,6 @@
 import { expect, test } from './helpers/test';
 
-// The build is served as README's hosting section asks of a host: text compressed for a
+// The build is served as README's hosting notes (docs/build-and-hosting.md) ask of a host: text compressed for a
 // browser that takes gzip, pictures as they are, and a revalidation that matches the body the
 // browser holds, compressed or not.
 

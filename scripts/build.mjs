@@ -1,5 +1,5 @@
 // `npm run build [-- --configuration local]`: the production web build, with any build
-// settings given in the environment (see README, "Build settings"). `npm run build --
+// settings given in the environment (docs/build-and-hosting.md). `npm run build --
 // --release` is the build for the stores: it refuses, before building, the example and
 // placeholder settings that development and the tests run with.
 import { spawnSync } from 'node:child_process';
@@ -39,7 +39,7 @@ if (release) {
   if (problems.length > 0) {
     console.error(
       'A release build needs the settings of the real service and push app ' +
-        '(README, "Phones"):\n' +
+        '(docs/phones.md):\n' +
         problems.map(({ message }) => `- ${message}`).join('\n'),
     );
     process.exit(2);
