@@ -9,7 +9,7 @@ import packages from './scripts/eslint-declared-packages.mjs';
 // lists every pattern that applies to its files.
 const IONIC_INSIDES = {
   group: ['@ionic/angular/common', '@ionic/*/dist/*', '@ionic/core/components/p-*'],
-  message: "Ionic's private files are reached only in src/platform/navigation.",
+  message: "Ionic's private files are reached only in src/platform/ionic.",
 };
 const PLATFORM_SDKS = {
   group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'onesignal-cordova-plugin'],
@@ -23,6 +23,26 @@ const NO_PAGES = {
 const NO_PROVIDERS = {
   regex: '^(\\.\\./)+(src/)?providers/',
   message: 'The platform knows nothing of providers: pass what it needs in.',
+};
+// The rooms of the screen stack, each with the rooms it stands on, so arrows between them run
+// one way: a room imports none of the others.
+const STANDS_ON = {
+  idle: [],
+  a11y: [],
+  ionic: ['idle'],
+  elements: ['a11y'],
+  navigation: ['a11y', 'ionic', 'idle'],
+  overlays: ['navigation', 'a11y', 'ionic', 'idle'],
+  'back-button': ['navigation', 'overlays', 'a11y', 'ionic'],
+};
+const wallOf = (room) => {
+  const others = Object.keys(STANDS_ON).filter((r) => r !== room && !STANDS_ON[room].includes(r));
+  return {
+    regex: `^\\.\\./(${others.join('|')})/`,
+    message: `Arrows between these rooms run one way: src/platform/${room} imports ${
+      STANDS_ON[room].join(', ') || 'none of them'
+    }.`,
+  };
 };
 const SIBLING_SCREENS = [
   {
@@ -48,7 +68,7 @@ export default tseslint.config(
       'playwright-report/',
       'out-tsc/',
       // Written by scripts/ionic-start.mjs.
-      'src/platform/navigation/ionic-start.js',
+      'src/platform/ionic/ionic-start.js',
     ],
   },
   {
@@ -89,9 +109,9 @@ export default tseslint.config(
     rules: { 'packages/declared-packages': ['error', { dev: false }] },
   },
   {
-    // Ionic's private files are reached only in src/platform/navigation.
+    // Ionic's private files are reached only in src/platform/ionic.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/navigation/**'],
+    ignores: ['src/platform/ionic/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [IONIC_INSIDES] }] },
   },
   {
@@ -111,11 +131,11 @@ export default tseslint.config(
             },
             ...['ion-back-button', 'ion-toolbar', 'ion-title', 'ion-buttons'].map((element) => ({
               name: `@ionic/angular/${element}`,
-              message: 'Use ScreenHeaderComponent from src/platform/navigation/elements.',
+              message: 'Use ScreenHeaderComponent from src/platform/elements.',
             })),
             {
               name: '@ionic/angular/ion-input',
-              message: 'Use InputComponent from src/platform/navigation/elements.',
+              message: 'Use InputComponent from src/platform/elements.',
             },
           ],
         },
@@ -144,16 +164,28 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.ts'],
-    ignores: ['src/platform/navigation/**', 'src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [IONIC_INSIDES, NO_PAGES, NO_PROVIDERS] }],
     },
   },
-  {
-    files: ['src/platform/navigation/**/*.ts'],
+  ...Object.keys(STANDS_ON).map((room) => ({
+    files: [`src/platform/${room}/**/*.ts`],
     ignores: ['src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NO_PAGES, NO_PROVIDERS] }] },
-  },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(room === 'ionic' ? [] : [IONIC_INSIDES]),
+            NO_PAGES,
+            NO_PROVIDERS,
+            wallOf(room),
+          ],
+        },
+      ],
+    },
+  })),
   {
     // A screen folder holds one screen or one family of screens; what several families share
     // lives in src/providers, so no screen reaches into a sibling's folder.

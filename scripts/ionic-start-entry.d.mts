@@ -1,4 +1,4 @@
-// Typed for the unit test that reads it (src/platform/navigation/ionic.test.ts).
+// Typed for the unit test that reads it (src/platform/ionic/ionic.test.ts).
 export const ENTRY: string;
 export function findReExport(
   entrySource: string,

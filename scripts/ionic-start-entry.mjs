@@ -21,7 +21,7 @@ export function startModule(entrySource) {
   const found = findReExport(entrySource, 'initialize');
   if (!found) {
     throw new Error(
-      `${ENTRY} no longer re-exports initialize from a file of its own: import it from ${ENTRY} in src/platform/navigation/ionic.ts instead.`,
+      `${ENTRY} no longer re-exports initialize from a file of its own: import it from ${ENTRY} in src/platform/ionic/ionic.ts instead.`,
     );
   }
   const from = `${ENTRY}/${found.file}`;

@@ -1,4 +1,4 @@
-// `node scripts/ionic-start.mjs`: writes src/platform/navigation/ionic-start.js, which hands
+// `node scripts/ionic-start.mjs`: writes src/platform/ionic/ionic-start.js, which hands
 // the client Ionic's `initialize` straight from the file that defines it. Ionic's public entry
 // (@ionic/core/components) re-exports it beside both page transitions and the gesture code,
 // and a start that imports the entry loads all of that before the first screen. The file's
@@ -11,9 +11,9 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { ENTRY, startModule } from './ionic-start-entry.mjs';
 
-const TARGET = fileURLToPath(new URL('../src/platform/navigation/ionic-start.js', import.meta.url));
+const TARGET = fileURLToPath(new URL('../src/platform/ionic/ionic-start.js', import.meta.url));
 
-/** Brings src/platform/navigation/ionic-start.js in line with the installed Ionic. */
+/** Brings src/platform/ionic/ionic-start.js in line with the installed Ionic. */
 export function writeStart() {
   const require = createRequire(import.meta.url);
   const entry = require.resolve(ENTRY);

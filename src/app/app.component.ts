@@ -10,7 +10,7 @@ import { ONESIGNAL_APP_ID, SENDER_PROJECT_NUMBER } from '../constants';
 import { LanguagePage } from '../pages/language/language.page';
 import { removeAppShell } from '../platform/i18n/app-shell';
 import { Language } from '../platform/i18n/language';
-import { nextTask } from '../platform/navigation/idle';
+import { nextTask } from '../platform/idle/idle';
 import { Navigator } from '../platform/navigation/navigator';
 import { RootNav } from '../platform/navigation/root-nav';
 import { PushClient } from '../platform/push/push-client';

@@ -21,7 +21,7 @@ import { ImageViewer } from '../platform/image-viewer/image-viewer';
 import { ModalImageViewer } from '../platform/image-viewer/modal-image-viewer';
 import { Launcher } from '../platform/launcher/launcher';
 import { SystemBrowserLauncher } from '../platform/launcher/system-browser-launcher';
-import { provideIonic } from '../platform/navigation/ionic';
+import { provideIonic } from '../platform/ionic/ionic';
 import { SCREEN_REGISTRY } from '../platform/navigation/screens';
 import { providePushClient } from '../platform/push/provide-push';
 import { CapacitorSystemBars } from '../platform/status-bar/capacitor-system-bars';

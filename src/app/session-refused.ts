@@ -3,7 +3,7 @@ import { Injectable, inject, type Provider } from '@angular/core';
 import { SESSION_REFUSED } from '../platform/http/refused-session.interceptor';
 import { Language } from '../platform/i18n/language';
 import { Navigator } from '../platform/navigation/navigator';
-import { Overlays } from '../platform/navigation/overlays';
+import { Overlays } from '../platform/overlays/overlays';
 import { PushClient } from '../platform/push/push-client';
 import { SessionStore } from '../platform/storage/session-store';
 import { endSessionOnDevice } from '../providers/session/end-session';

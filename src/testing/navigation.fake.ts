@@ -6,7 +6,7 @@ import type {
   LoadingHandle,
   LoadingOptions,
   ToastOptions,
-} from '../platform/navigation/overlays';
+} from '../platform/overlays/overlays';
 import type { NavParams, ScreenName } from '../platform/navigation/screens';
 
 export interface NavCall {

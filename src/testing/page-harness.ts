@@ -13,7 +13,7 @@ import { HTTP_INTERCEPTORS } from '../platform/http/no-answer.interceptor';
 import { ImageViewer } from '../platform/image-viewer/image-viewer';
 import { Launcher } from '../platform/launcher/launcher';
 import { Navigator } from '../platform/navigation/navigator';
-import { Overlays } from '../platform/navigation/overlays';
+import { Overlays } from '../platform/overlays/overlays';
 import { SCREEN_REGISTRY } from '../platform/navigation/screens';
 import { PushClient } from '../platform/push/push-client';
 import { SystemBars } from '../platform/status-bar/status-bar';

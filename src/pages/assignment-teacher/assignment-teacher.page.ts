@@ -11,14 +11,14 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { from } from 'rxjs';
 
-import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
-import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
-import { InputComponent } from '../../platform/navigation/elements/input.component';
+import { FitWords } from '../../platform/elements/fit-words.directive';
+import { ScreenHeaderComponent } from '../../platform/elements/screen-header.component';
+import { InputComponent } from '../../platform/elements/input.component';
 import { checkComplete, FilePicker, type OpenedFile } from '../../platform/files/file-picker';
 import { FileUpload, type LocatedForm } from '../../platform/files/file-upload';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
-import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
+import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { apiUrl, requestDone, requestJson } from '../../providers/data/api';

@@ -5,12 +5,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
-import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
-import { InputComponent } from '../../platform/navigation/elements/input.component';
+import { FitWords } from '../../platform/elements/fit-words.directive';
+import { ScreenHeaderComponent } from '../../platform/elements/screen-header.component';
+import { InputComponent } from '../../platform/elements/input.component';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
-import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
+import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { requestDone } from '../../providers/data/api';

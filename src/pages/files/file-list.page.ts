@@ -8,10 +8,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { Language } from '../../platform/i18n/language';
 import { Launcher } from '../../platform/launcher/launcher';
-import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
-import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
-import type { LoadingHandle } from '../../platform/navigation/overlays';
-import { Overlays } from '../../platform/navigation/overlays';
+import { ScreenHeaderComponent } from '../../platform/elements/screen-header.component';
+import { FitWords } from '../../platform/elements/fit-words.directive';
+import type { LoadingHandle } from '../../platform/overlays/overlays';
+import { Overlays } from '../../platform/overlays/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';

@@ -5,14 +5,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
-import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
+import { ScreenHeaderComponent } from '../../platform/elements/screen-header.component';
+import { FitWords } from '../../platform/elements/fit-words.directive';
 import { DEFAULT_WEB_PAGE } from '../../constants';
 import { Language } from '../../platform/i18n/language';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Launcher } from '../../platform/launcher/launcher';
 import { Navigator } from '../../platform/navigation/navigator';
-import { Overlays } from '../../platform/navigation/overlays';
+import { Overlays } from '../../platform/overlays/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import type { ScreenName } from '../../platform/navigation/screens';
 import { PushClient } from '../../platform/push/push-client';

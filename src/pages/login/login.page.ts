@@ -5,11 +5,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { InputComponent } from '../../platform/navigation/elements/input.component';
+import { InputComponent } from '../../platform/elements/input.component';
 import { DeviceId } from '../../platform/device/device-id';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
-import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
+import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { PushClient } from '../../platform/push/push-client';
 import { CredentialStore, SessionStore } from '../../platform/storage/session-store';

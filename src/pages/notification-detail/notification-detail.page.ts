@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
+import { ScreenHeaderComponent } from '../../platform/elements/screen-header.component';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Launcher } from '../../platform/launcher/launcher';
 import { Screen } from '../../platform/navigation/screen';

@@ -11,14 +11,14 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
-import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
-import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
-import { InputComponent } from '../../platform/navigation/elements/input.component';
+import { FitWords } from '../../platform/elements/fit-words.directive';
+import { ScreenHeaderComponent } from '../../platform/elements/screen-header.component';
+import { InputComponent } from '../../platform/elements/input.component';
 import { PLACEHOLDER_DEVICE_ID } from '../../constants';
 import { DeviceId } from '../../platform/device/device-id';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
-import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
+import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { CredentialStore } from '../../platform/storage/session-store';
 import { requestDone, statusOf } from '../../providers/data/api';

@@ -8,16 +8,16 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
+import { FitWords } from '../../platform/elements/fit-words.directive';
 import {
   BACK_BUTTON_TEXT,
   Language,
   directionOf,
   type LanguageCode,
 } from '../../platform/i18n/language';
-import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
+import { ScreenHeaderComponent } from '../../platform/elements/screen-header.component';
 import { Navigator } from '../../platform/navigation/navigator';
-import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
+import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { PushClient } from '../../platform/push/push-client';
 import { SessionStore } from '../../platform/storage/session-store';

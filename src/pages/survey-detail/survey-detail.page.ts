@@ -7,10 +7,10 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
+import { ScreenHeaderComponent } from '../../platform/elements/screen-header.component';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
-import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
+import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { requestText } from '../../providers/data/api';

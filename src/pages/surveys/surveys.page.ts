@@ -5,11 +5,11 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { FitWords } from '../../platform/navigation/elements/fit-words.directive';
-import { ScreenHeaderComponent } from '../../platform/navigation/elements/screen-header.component';
+import { FitWords } from '../../platform/elements/fit-words.directive';
+import { ScreenHeaderComponent } from '../../platform/elements/screen-header.component';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
-import { Overlays, type LoadingHandle } from '../../platform/navigation/overlays';
+import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, joinTags } from '../../providers/data/api';

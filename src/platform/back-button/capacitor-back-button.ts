@@ -1,6 +1,6 @@
 import { App, type AppPlugin } from '@capacitor/app';
 
-import { BackButton } from '../navigation/back-button';
+import { BackButton } from './back-button';
 
 /**
  * Android's back key, through the App plugin. Once a listener is registered the plugin no

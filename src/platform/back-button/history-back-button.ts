@@ -1,4 +1,4 @@
-import { BackButton } from '../navigation/back-button';
+import { BackButton } from './back-button';
 
 /** The part of `window` the browser adapter uses; a fake stands in for it in unit tests. */
 export interface HistoryWindow {

@@ -1,7 +1,7 @@
 import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { BackNavigation } from '../navigation/back-button';
+import { BackNavigation } from './back-button';
 import { HistoryBackButton } from './history-back-button';
 
 /** Back on every platform: the key on the phones, the history in the browser. */

@@ -2,8 +2,8 @@ import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/co
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Language } from '../i18n/language';
-import { MODAL_DELEGATE } from '../navigation/modal-delegate';
-import { prefersReducedMotion } from '../navigation/motion';
+import { MODAL_DELEGATE } from '../ionic/modal-delegate';
+import { prefersReducedMotion } from '../a11y/motion';
 import { FullScreenImageViewer } from './image-viewer.component';
 
 let modalInjector: EnvironmentInjector | undefined;

@@ -1,8 +1,10 @@
+// The screen stack: the one ion-nav, the screens built ahead of use and each screen's life.
+
 import { DOCUMENT, Injectable, Injector, inject, type Type } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import { Language } from '../i18n/language';
-import { idle } from './idle';
+import { idle } from '../idle/idle';
 import { PrebuiltScreens } from './prebuilt';
 import { showScreenMissing } from './screen-missing';
 import { SCREEN_REGISTRY, type NavParams, type ScreenName } from './screens';
@@ -13,7 +15,7 @@ export interface NavStack {
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
   setRoot(component: Type<unknown>, props?: NavParams | null): Promise<boolean>;
-  // What the back key asks of `ion-nav` (back-button.ts).
+  // What the back key asks of `ion-nav` (back-button/back-button.ts).
   getLength?(): Promise<number>;
   getActive?(): Promise<{ element?: HTMLElement } | undefined>;
   addEventListener?(type: 'ionNavDidChange', listener: () => void): void;

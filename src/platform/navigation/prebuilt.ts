@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, type Type } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
-import { PAGE_CLASSES } from './ionic-classes';
+import { PAGE_CLASSES } from '../ionic/ionic-classes';
 
 /**
  * Given to a screen built ahead of its first use: what the screen would do once its view is

@@ -8,7 +8,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 
 import { Language } from '../i18n/language';
-import { provideIonic } from './ionic';
+import { provideIonic } from '../ionic/ionic';
 import { Navigator } from './navigator';
 import { RootNav } from './root-nav';
 import { Screen } from './screen';

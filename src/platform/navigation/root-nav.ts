@@ -12,12 +12,12 @@ import {
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
-import { nextTask } from './idle';
+import { hideScreensUnderOverlays } from '../a11y/covered-screens';
+import { followScreenChanges } from '../a11y/screen-changes';
+import { nextTask } from '../idle/idle';
 import { Navigator } from './navigator';
 import { PrebuiltScreens, SCREEN_HOLD } from './prebuilt';
-import { hideScreensUnderOverlays } from './covered-screens';
 import { screenDelegate } from './screen-delegate';
-import { followScreenChanges } from './screen-changes';
 
 /**
  * Makes the `ion-nav` it sits on the client's one navigation stack: Angular pages as its

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
-import { nextTask } from './idle';
+import { nextTask } from '../idle/idle';
 
 /**
  * The events `ion-nav` sends a screen's element as it comes and goes; a page answers one by

@@ -1,12 +1,14 @@
+// Overlays: loading, toasts and dialogs, their code fetched once, Escape on a dialog.
+
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 
+import { prefersReducedMotion } from '../a11y/motion';
 import { Language } from '../i18n/language';
+import { whenIdle } from '../idle/idle';
+import { TOAST_WRAPPER } from '../ionic/ionic-classes';
+import { Navigator } from '../navigation/navigator';
 import { escapeCancels } from './dialog-keys';
-import { TOAST_WRAPPER } from './ionic-classes';
-import { whenIdle } from './idle';
-import { prefersReducedMotion } from './motion';
-import { Navigator } from './navigator';
 import type { OverlayControllers } from './overlay-elements';
 
 let controllers: Promise<OverlayControllers> | undefined;

@@ -1,3 +1,5 @@
+// Work put off to an idle moment or the next task, so it never holds up a frame or a tap.
+
 /** How long a task waits for an idle moment before it runs anyway. */
 export const IDLE_TIMEOUT_MS = 2000;
 /** Where the engine has no idle callback (WebKit), a task runs after this pause instead. */

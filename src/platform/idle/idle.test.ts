@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS, whenIdle } from './idle';
-import { Navigator } from './navigator';
-import { SCREEN_REGISTRY, type ScreenRegistry } from './screens';
+import { Navigator } from '../navigation/navigator';
+import { SCREEN_REGISTRY, type ScreenRegistry } from '../navigation/screens';
 
 describe('work ahead of need', () => {
   afterEach(() => vi.useRealTimers());

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { Navigator } from './navigator';
+import { Navigator } from '../navigation/navigator';
 import type { OverlayControllers } from './overlay-elements';
 import { OVERLAY_CODE, Overlays } from './overlays';
 

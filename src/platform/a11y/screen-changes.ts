@@ -1,3 +1,6 @@
+// Accessibility across screen changes (focus, titles, covered screens, motion), and the words
+// the rooms above share: what a screen change is, a screen's parts, the overlays that hold focus.
+
 import { createScreenFocus } from './focus';
 import { followReducedMotion } from './motion';
 import { createDocumentTitle } from './title';

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { BackButton, BackNavigation, type BackOutcome } from './back-button';
-import { Navigator, type NavStack } from './navigator';
+import { Navigator, type NavStack } from '../navigation/navigator';
 
 /**
  * The screens and overlays live in a document of their own. Test files share a worker, and

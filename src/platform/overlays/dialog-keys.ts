@@ -1,5 +1,5 @@
-import { ALERT_CANCEL_BUTTON, OVERLAY_HIDDEN } from './ionic-classes';
-import { OVERLAY_TAGS } from './overlay-tags';
+import { ALERT_CANCEL_BUTTON, OVERLAY_HIDDEN } from '../ionic/ionic-classes';
+import { OVERLAY_TAGS } from '../a11y/overlay-tags';
 
 /**
  * Escape presses the dialog's cancel button (its handler runs, its role is the answer), while

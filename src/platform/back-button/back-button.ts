@@ -1,10 +1,12 @@
+// The system's back, in one place: what a press does, and where presses come from per platform.
+
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-import { OVERLAY_HIDDEN } from './ionic-classes';
-import { Navigator, type NavStack } from './navigator';
-import { cancelButton } from './dialog-keys';
-import { OVERLAY_TAGS } from './overlay-tags';
-import { BACK_BUTTON } from './screen-parts';
+import { OVERLAY_TAGS } from '../a11y/overlay-tags';
+import { BACK_BUTTON } from '../a11y/screen-parts';
+import { OVERLAY_HIDDEN } from '../ionic/ionic-classes';
+import { Navigator, type NavStack } from '../navigation/navigator';
+import { cancelButton } from '../overlays/dialog-keys';
 
 /** The system's "back": Android's back key, the browser's back button and back gesture. */
 export abstract class BackButton {

@@ -1,3 +1,5 @@
+// Ionic's start, the class names it gives its own elements, and its private files, only here.
+
 import {
   DOCUMENT,
   inject,
@@ -13,7 +15,7 @@ import type { IonicConfig } from '@ionic/core/components';
 // build, by what the entry says; ionic.test.ts checks it is still the entry's `initialize`.
 import { initialize } from './ionic-start.js';
 
-import { nextTask } from './idle';
+import { nextTask } from '../idle/idle';
 
 /** Ionic for the whole client, without loading a single component up front. */
 export function provideIonic(

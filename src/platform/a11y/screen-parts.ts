@@ -1,7 +1,7 @@
 /**
  * The parts of a screen's header that navigation reads: where the screen's name is (focus
  * and the document title go there) and its back button (a screen showing one can be left by
- * the system's back). The header component (elements/screen-header.component.ts) draws them.
+ * the system's back). The header component (src/platform/elements/screen-header.component.ts) draws them.
  */
 export const SCREEN_TITLE = '.screen-header__title';
 

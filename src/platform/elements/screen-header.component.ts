@@ -1,3 +1,5 @@
+// Plain elements that look like Ionic's: the screen header, the text input, words fitted to a line.
+
 import {
   ChangeDetectionStrategy,
   Component,
@@ -8,8 +10,8 @@ import {
   input,
 } from '@angular/core';
 
-import { Language } from '../../i18n/language';
-import { goBack } from '../screen-parts';
+import { Language } from '../i18n/language';
+import { goBack } from '../a11y/screen-parts';
 
 /** The back arrow of each style, as Ionic draws it (512 units square, stroked). */
 const BACK_ICONS = {

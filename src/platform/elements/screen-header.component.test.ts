@@ -7,8 +7,8 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { Language } from '../../i18n/language';
-import { BACK_BUTTON, SCREEN_TITLE } from '../screen-parts';
+import { Language } from '../i18n/language';
+import { BACK_BUTTON, SCREEN_TITLE } from '../a11y/screen-parts';
 
 import { ScreenHeaderComponent } from './screen-header.component';
 
