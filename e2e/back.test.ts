@@ -126,6 +126,9 @@ for (const dialog of [
     const alert = page.locator('ion-alert');
     await settings.locator(dialog.opener).click();
     await expect(alert.locator('.alert-title')).toHaveText(dialog.title);
+    // Until it is presented the dialog takes no taps: one at (10, 10) would press the back button.
+    await expect(alert).not.toHaveClass(/overlay-hidden/);
+    await settledAnimations(page);
     // A tap on the backdrop does nothing.
     await page.mouse.click(10, 10);
     await page.waitForTimeout(300);

@@ -239,6 +239,19 @@ describe('BackNavigation', () => {
     expect(button.depths.length).toBe(before);
   });
 
+  it('counts a dialog that opened while the stack was still answering', async () => {
+    const { button, stack } = await setUp();
+    stack.show('home', false);
+    let answer: (length: number) => void = () => undefined;
+    stack.getLength = () => new Promise<number>((resolve) => (answer = resolve));
+    // A screen change is reported; the stack answers only after a dialog has opened.
+    stack.show('settings', true);
+    const confirm = overlay('ion-alert', true);
+    answer(2);
+    await vi.waitFor(() => expect(button.depths.at(-1)).toBe(2));
+    expect(confirm.dismiss).not.toHaveBeenCalled();
+  });
+
   it('takes presses from the port and reports every change of depth', async () => {
     const { button, stack } = await setUp();
     stack.show('home', false);

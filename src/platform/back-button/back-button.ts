@@ -121,7 +121,9 @@ export class BackNavigation {
   }
 
   private async sync(): Promise<void> {
+    const screens = await this.screensAbove();
+    // Read after the wait: a dialog opened meanwhile must not lose its entry to a stale count.
     const overlay = topOverlay(this.document)?.dismissable ? 1 : 0;
-    this.button?.depthChanged((await this.screensAbove()) + overlay);
+    this.button?.depthChanged(screens + overlay);
   }
 }
