@@ -787,6 +787,7 @@ for (const code of LANGUAGES) {
       for (const button of await login.locator('button.login__action').all()) {
         await check(`login button ${await button.innerText()}`, button);
       }
+      await check('the privacy-policy link', login.locator('a.login__privacy'));
       await login
         .getByRole('button', { name: say(code, 'Register', 'تسجيل'), exact: true })
         .click();
@@ -878,6 +879,9 @@ for (const code of LANGUAGES) {
         settings.locator('ion-item').first(),
       );
       await check('Deactivate Account', settings.locator('.settings__actions button'));
+      for (const link of await settings.locator('.settings__links a').all()) {
+        await check(`link ${await link.innerText()}`, link);
+      }
       await settings.locator('.settings__logout').click();
       const alert = page.locator('ion-alert');
       await expect(alert).toBeVisible();

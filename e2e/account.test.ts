@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -363,3 +363,62 @@ test('deactivation: silent when the service fails, then the account is deactivat
   const user = (await users(page)).find((u) => u.username === ACCOUNTS.uniStudent.username);
   expect(user).toMatchObject({ deactivated: true });
 });
+
+// The addresses of the tests' build: the committed examples, answered here by a stand-in page.
+const STORE_PAGES = 'https://www.institute-notify.example';
+const PRIVACY = `${STORE_PAGES}/privacy`;
+const DELETION = `${STORE_PAGES}/account/delete`;
+
+for (const [look, userAgent] of [
+  ['Material', undefined],
+  ['iOS', devices['iPhone 14'].userAgent],
+] as const) {
+  test.describe(`in Ionic's ${look} look`, () => {
+    if (userAgent) test.use({ userAgent });
+
+    test('the privacy-policy and account-deletion links: a finger-sized target in both languages, each opened outside the app', async ({
+      page,
+      pageConsole,
+    }) => {
+      await page
+        .context()
+        .route(`${STORE_PAGES}/**`, (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>institute page</title>' }),
+        );
+      const opens = async (link: ReturnType<Page['locator']>, address: string) => {
+        const box = await link.boundingBox();
+        expect(box?.width, `${address}: width`).toBeGreaterThanOrEqual(44);
+        expect(box?.height, `${address}: height`).toBeGreaterThanOrEqual(44);
+        const opened = page.context().waitForEvent('page');
+        await link.click();
+        const other = await opened;
+        await other.waitForLoadState();
+        expect(other.url()).toBe(address);
+        await other.close();
+      };
+      for (const code of ['en', 'ar'] as const) {
+        await openLogin(page, code);
+        expect(await page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(
+          look === 'iOS',
+        );
+        const privacy = code === 'en' ? 'Privacy policy' : 'سياسة الخصوصية';
+        const deletion = code === 'en' ? 'Delete my account and data' : 'حذف حسابي وبياناتي';
+        await opens(login(page).getByRole('link', { name: privacy }), PRIVACY);
+        await expect(login(page)).toBeVisible();
+
+        await logIn(page, ACCOUNTS.student.username, ACCOUNTS.student.password, code);
+        await expect(page.locator('page-home')).toBeVisible({ timeout: 15_000 });
+        await openSettings(page, code === 'en' ? 'Settings' : 'إعدادات');
+        const settings = page.locator('page-settings');
+        await opens(settings.getByRole('link', { name: deletion }), DELETION);
+        await opens(settings.getByRole('link', { name: privacy }), PRIVACY);
+        // Nothing was asked or ended here: the session and the screen stay.
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(settings).toBeVisible();
+        expect(await storedEntry(page, 'token')).not.toBeNull();
+        await page.evaluate(() => localStorage.clear());
+      }
+      expect(pageConsole.errors).toEqual([]);
+    });
+  });
+}

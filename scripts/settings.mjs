@@ -33,7 +33,26 @@ const SETTINGS = {
     check: (v) => ['onesignal', 'local', 'none'].includes(v),
     rule: 'one of onesignal, local, none',
   },
+  ACCOUNT_DELETION_URL: {
+    key: 'accountDeletionUrl',
+    check: isHttpsAddress,
+    rule: 'an https address',
+  },
+  PRIVACY_POLICY_URL: {
+    key: 'privacyPolicyUrl',
+    check: isHttpsAddress,
+    rule: 'an https address',
+  },
 };
+
+function isHttpsAddress(value) {
+  if (!/^https:\/\/\S+$/.test(value)) return false;
+  try {
+    return new URL(value).hostname !== '';
+  } catch {
+    return false;
+  }
+}
 
 /** The overrides found in `env`, checked; throws with a readable message on a bad value. */
 export function settingsFromEnv(env = process.env) {
@@ -85,14 +104,81 @@ const PLACEHOLDER_PUSH_IDS = {
 };
 
 // Names kept for documentation and tests, which never resolve on the internet.
-const RESERVED_HOST = /(^|\.)(example|invalid|localhost|test)$|(^|\.)example\.(com|net|org)$/i;
+const EXAMPLE_HOST = /(^|\.)(example|invalid|test)$|(^|\.)example\.(com|net|org)$/;
+// Names that resolve only on the machine or the network they are given on.
+const LOCAL_NAME = /^[^.]+$|(^|\.)(localhost|local|internal|home\.arpa)$/;
 
-function hostOf(address) {
-  try {
-    return new URL(address).hostname;
-  } catch {
-    return '';
+// IPv4 ranges that no phone reaches over the internet: this network, private, loopback,
+// link-local; as [first octet, second octet from, to].
+const LOCAL_IPV4 = [
+  [0, 0, 255],
+  [10, 0, 255],
+  [127, 0, 255],
+  [169, 254, 254],
+  [172, 16, 31],
+  [192, 168, 168],
+];
+
+function isLocalIpv4(host) {
+  const octets = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(host)?.slice(1).map(Number);
+  return (
+    !!octets &&
+    LOCAL_IPV4.some(([a, from, to]) => octets[0] === a && octets[1] >= from && octets[1] <= to)
+  );
+}
+
+/** An IPv6 host as URL writes it (`[::1]`): loopback, unspecified, unique local, link-local. */
+function isLocalIpv6(host) {
+  const address = host.slice(1, -1);
+  if (address === '::1' || address === '::') return true;
+  // An IPv4 address mapped into IPv6, which URL writes in hexadecimal (`::ffff:7f00:1`).
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(address);
+  if (mapped) {
+    const [high, low] = mapped.slice(1).map((part) => parseInt(part, 16));
+    return isLocalIpv4(`${high >> 8}.${high & 255}.${low >> 8}.${low & 255}`);
   }
+  const first = parseInt(/^([0-9a-f]{1,4}):/.exec(address)?.[1] ?? '', 16);
+  return (first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80;
+}
+
+/** `example` or `local` for a host no phone reaches as the institute's; undefined otherwise. */
+export function unreachableHost(hostname) {
+  // URL has already written the host in lower case, and an IPv4 address as four decimals.
+  const host = hostname.replace(/\.$/, '');
+  if (host.startsWith('[')) return isLocalIpv6(host) ? 'local' : undefined;
+  if (isLocalIpv4(host)) return 'local';
+  if (/^[\d.]+$/.test(host)) return undefined;
+  if (EXAMPLE_HOST.test(host)) return 'example';
+  if (LOCAL_NAME.test(host)) return 'local';
+  return undefined;
+}
+
+// The addresses a release opens or talks to, and what to give in place of a bad one.
+const ADDRESSES = [
+  ['BASE_URL', 'baseUrl', "the institute service's https address"],
+  ['DEFAULT_WEB_PAGE', 'defaultWebPage', 'the https page to open instead'],
+  [
+    'ACCOUNT_DELETION_URL',
+    'accountDeletionUrl',
+    "the institute's https page for deletion requests",
+  ],
+  ['PRIVACY_POLICY_URL', 'privacyPolicyUrl', "the institute's https privacy policy"],
+];
+
+function addressProblem(address, what) {
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    return `is ${address}, not an address: give ${what}.`;
+  }
+  const kind = unreachableHost(url.hostname);
+  if (kind === 'example') return `is ${address}, an example host: give ${what}.`;
+  if (kind === 'local')
+    return `is ${address}, a local address no phone reaches from outside: give ${what}.`;
+  if (url.protocol !== 'https:')
+    return `is ${address}: the phones refuse anything but https, give ${what}.`;
+  return undefined;
 }
 
 /**
@@ -102,12 +188,12 @@ function hostOf(address) {
 export function releaseProblems(settings) {
   const problems = [];
   const say = (name, why) => problems.push({ name, message: `${name} ${why}` });
-  const base = settings.baseUrl ?? '';
-  if (RESERVED_HOST.test(hostOf(base))) {
-    say('BASE_URL', `is ${base}, an example host: give the institute service's https address.`);
-  } else if (!base.startsWith('https://')) {
-    say('BASE_URL', `is ${base}: the phones refuse plain http, give the service's https address.`);
-  }
+  const [base, ...pages] = ADDRESSES;
+  const check = ([name, key, what]) => {
+    const why = addressProblem(settings[key] ?? '', what);
+    if (why) say(name, why);
+  };
+  check(base);
   if (settings.pushProvider === 'local') {
     say('PUSH_PROVIDER', 'is local, which needs the local institute service: use onesignal.');
   }
@@ -117,13 +203,10 @@ export function releaseProblems(settings) {
       SENDER_PROJECT_NUMBER: settings.senderProjectNumber,
     };
     for (const [name, placeholder] of Object.entries(PLACEHOLDER_PUSH_IDS)) {
-      if (given[name] === placeholder)
+      if (String(given[name] ?? '').toLowerCase() === placeholder)
         say(name, `is the placeholder ${placeholder}: give the one of your push app.`);
     }
   }
-  const page = settings.defaultWebPage ?? '';
-  if (RESERVED_HOST.test(hostOf(page))) {
-    say('DEFAULT_WEB_PAGE', `is ${page}, an example host: give the page to open instead.`);
-  }
+  pages.forEach(check);
   return problems;
 }

@@ -19,3 +19,5 @@ export const SENDER_PROJECT_NUMBER: string = SETTINGS.senderProjectNumber;
 export const DEFAULT_WEB_PAGE: string = SETTINGS.defaultWebPage;
 export const PLACEHOLDER_DEVICE_ID: string = SETTINGS.placeholderDeviceId;
 export const PUSH_PROVIDER: PushProvider = SETTINGS.pushProvider;
+export const ACCOUNT_DELETION_URL: string = SETTINGS.accountDeletionUrl;
+export const PRIVACY_POLICY_URL: string = SETTINGS.privacyPolicyUrl;

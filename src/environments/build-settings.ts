@@ -13,4 +13,8 @@ export interface BuildSettings {
   /** Sent as `uid` at registration when the platform reports no device identifier. */
   placeholderDeviceId: string;
   pushProvider: PushProvider;
+  /** The institute's page where a user asks for the account and its data to be deleted (https). */
+  accountDeletionUrl: string;
+  /** The institute's privacy policy (https). */
+  privacyPolicyUrl: string;
 }

@@ -7,4 +7,6 @@ export const environment: BuildSettings = {
   defaultWebPage: 'https://www.institute-notify.example',
   placeholderDeviceId: '5f2b9c0d1e4a7b36',
   pushProvider: 'onesignal',
+  accountDeletionUrl: 'https://www.institute-notify.example/account/delete',
+  privacyPolicyUrl: 'https://www.institute-notify.example/privacy',
 };

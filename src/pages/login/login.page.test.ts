@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
+import { PRIVACY_POLICY_URL } from '../../constants';
 import { Language } from '../../platform/i18n/language';
 import { apiUrl } from '../../providers/data/api';
 import { createPage, settle, setupWorld, type PageWorld } from '../../testing/page-harness';
@@ -58,6 +59,30 @@ describe('LoginPage', () => {
         b.textContent?.trim(),
       );
       expect(captions).toEqual(buttons);
+    },
+  );
+
+  it.each([
+    ['en', 'Privacy policy'],
+    ['ar', 'سياسة الخصوصية'],
+  ] as const)(
+    'in %s links "%s" and opens it in the system browser, staying put',
+    async (language, caption) => {
+      const { world, fixture } = open({ language });
+      await settle(fixture);
+      const link = (fixture.nativeElement as HTMLElement).querySelector<HTMLAnchorElement>(
+        'a.login__privacy',
+      );
+      expect(link?.textContent?.trim()).toBe(caption);
+      expect(link?.getAttribute('href')).toBe(PRIVACY_POLICY_URL);
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link?.dispatchEvent(tap);
+      await settle(fixture);
+      // The web view itself must not follow the link: it would replace the app.
+      expect(tap.defaultPrevented).toBe(true);
+      expect(world.launcher.opened).toEqual([PRIVACY_POLICY_URL]);
+      expect(world.navigator.names()).toEqual([]);
+      expect(world.overlays.loadings).toEqual([]);
     },
   );
 

@@ -5,6 +5,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { PRIVACY_POLICY_URL } from '../../constants';
+import { SystemBrowserLink } from '../../platform/launcher/system-browser-link.directive';
 import { InputComponent } from '../../platform/elements/input.component';
 import { DeviceId } from '../../platform/device/device-id';
 import { Language } from '../../platform/i18n/language';
@@ -33,12 +35,13 @@ const TEXTS = {
   pinMessage: { en: 'Enter your institute PIN code here', ar: 'ادخل الرمز الخاص' },
   pinButton: { en: 'Ok', ar: 'تم' },
   pinUnknown: { en: 'Invalid Institute PIN', ar: 'رقم المؤسسه غير صحيح' },
+  privacy: { en: 'Privacy policy', ar: 'سياسة الخصوصية' },
 } as const;
 
 /** Sign-in with user name and password; the institute PIN lookup that starts registration. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonList, IonItem, InputComponent, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, InputComponent, SystemBrowserLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -60,6 +63,7 @@ export class LoginPage extends Screen {
 
   readonly username = signal('');
   readonly password = signal('');
+  readonly privacyPolicyUrl = PRIVACY_POLICY_URL;
 
   english = true;
   private uuid: Promise<string | null> = Promise.resolve(null);
@@ -193,7 +197,7 @@ export class LoginPage extends Screen {
     }
   }
 
-  private text(key: keyof typeof TEXTS): string {
+  text(key: keyof typeof TEXTS): string {
     return TEXTS[key][this.english ? 'en' : 'ar'];
   }
 }

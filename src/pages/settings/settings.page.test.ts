@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { ACCOUNT_DELETION_URL, PRIVACY_POLICY_URL } from '../../constants';
 import { PUSH_ANSWER_TIMEOUT_MS } from '../../providers/push/push-tags';
 import { Language } from '../../platform/i18n/language';
 import { apiUrl } from '../../providers/data/api';
@@ -64,6 +65,40 @@ describe('SettingsPage', () => {
       const group = element.querySelector<HTMLIonRadioGroupElement>('ion-radio-group');
       expect(group?.value).toBe(code);
       expect(text(`ion-radio[value="${group?.value}"]`)).toBe(checked);
+    },
+  );
+
+  it.each([
+    ['en', ['Delete my account and data', 'Privacy policy']],
+    ['ar', ['حذف حسابي وبياناتي', 'سياسة الخصوصية']],
+  ] as const)(
+    'in %s links %j below deactivation, each opened in the system browser',
+    async (code, captions) => {
+      const { world, fixture } = open({ language: code });
+      await settle(fixture);
+      const element = fixture.nativeElement as HTMLElement;
+      const actions = [...element.querySelectorAll('.settings__actions > *')];
+      expect(actions.map((a) => a.className.split(' ')[0])).toEqual([
+        'settings__deactivate',
+        'settings__links',
+      ]);
+      const links = [...element.querySelectorAll<HTMLAnchorElement>('.settings__links a')];
+      expect(links.map((link) => link.textContent?.trim())).toEqual(captions);
+      const addresses = [ACCOUNT_DELETION_URL, PRIVACY_POLICY_URL];
+      expect(links.map((link) => link.getAttribute('href'))).toEqual(addresses);
+      for (const link of links) {
+        const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+        link.dispatchEvent(tap);
+        expect(tap.defaultPrevented).toBe(true);
+      }
+      await settle(fixture);
+      expect(world.launcher.opened).toEqual(addresses);
+      // Deletion happens on the institute's page: here nothing is asked, sent or removed.
+      expect(world.overlays.alerts).toEqual([]);
+      expect(world.overlays.loadings).toEqual([]);
+      expect(world.session.writes()).toEqual([]);
+      expect(world.push.calls).toEqual([]);
+      expect(world.navigator.names()).toEqual([]);
     },
   );
 

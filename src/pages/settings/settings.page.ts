@@ -8,6 +8,8 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ACCOUNT_DELETION_URL, PRIVACY_POLICY_URL } from '../../constants';
+import { SystemBrowserLink } from '../../platform/launcher/system-browser-link.directive';
 import { FitWords } from '../../platform/elements/fit-words.directive';
 import {
   BACK_BUTTON_TEXT,
@@ -40,9 +42,11 @@ const TEXTS = {
   loggedOut: { en: 'Logged out successfully', ar: 'تم تسجيل الخروج بنجاح' },
   deactivated: { en: 'Account has been deactivated', ar: 'الحساب تم تعطيله' },
   picture: { en: 'Profile picture', ar: 'الصورة الشخصية' },
+  deletion: { en: 'Delete my account and data', ar: 'حذف حسابي وبياناتي' },
+  privacy: { en: 'Privacy policy', ar: 'سياسة الخصوصية' },
 } as const;
 
-/** The user's name, the language switch, log-out and deactivation. */
+/** The user's name, the language switch, log-out and deactivation; links to deletion and the privacy policy. */
 @Component({
   selector: 'page-settings',
   imports: [
@@ -54,6 +58,7 @@ const TEXTS = {
     IonItem,
     IonRadioGroup,
     IonRadio,
+    SystemBrowserLink,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,6 +74,9 @@ export class SettingsPage extends Screen {
   private readonly push = inject(PushClient);
 
   readonly name = signal('');
+  // Deletion itself is the institute's: its page takes the request, the app only leads there.
+  readonly accountDeletionUrl = ACCOUNT_DELETION_URL;
+  readonly privacyPolicyUrl = PRIVACY_POLICY_URL;
 
   defaultLang = 'en';
   english = true;
