@@ -19,12 +19,13 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { nativeTargets } from './native-assets.mjs';
+import { MONOCHROME_ICON, PUSH_SMALL_ICON, isAlphaOnly, nativeTargets } from './native-assets.mjs';
 import {
   appTarget,
   parsePbxproj,
   parsePlist,
   parseXml,
+  pngPixels,
   workersRegisteredBy,
 } from './native-files.mjs';
 
@@ -134,6 +135,51 @@ function pngSize(path) {
   const bytes = readFileSync(join(root, path));
   if (bytes.toString('latin1', 1, 4) !== 'PNG') return null;
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colorType: bytes[25] };
+}
+
+/**
+ * What keeps a picture from serving as one Android draws from its alpha alone (the push icon,
+ * the themed icon's layer): any colour but white would be lost, an opaque background would
+ * show as a filled square, and nearly nothing drawn as no icon at all.
+ */
+export function alphaOnlyProblem({ width, height, rgba }) {
+  let drawn = 0;
+  let coloured = 0;
+  for (let at = 0; at < rgba.length; at += 4) {
+    if (rgba[at + 3] === 0) continue;
+    drawn++;
+    if (Math.min(rgba[at], rgba[at + 1], rgba[at + 2]) < 240) coloured++;
+  }
+  const corners = [0, width - 1, (height - 1) * width, height * width - 1];
+  if (corners.some((pixel) => rgba[pixel * 4 + 3] !== 0))
+    return 'has an opaque background: Android would show a filled square';
+  if (coloured > 0) return `has ${coloured} coloured pixels: the mark must be white on nothing`;
+  const share = drawn / (width * height);
+  if (share < 0.05) return `draws ${Math.round(share * 100)} % of its area: no mark to see`;
+  return undefined;
+}
+
+/** The push SDK's small icon and the adaptive icon's one-colour layer, in every density. */
+function checkAlphaIcons() {
+  const alphaOnly = nativeTargets().filter(({ kind }) => isAlphaOnly(kind));
+  for (const name of [PUSH_SMALL_ICON, MONOCHROME_ICON]) {
+    if (!alphaOnly.some(({ path }) => path.endsWith(`/${name}.png`)))
+      fail(`scripts/native-assets.mjs makes no ${name}`);
+  }
+  for (const { path } of alphaOnly) {
+    if (!existsSync(join(root, path))) continue;
+    try {
+      const problem = alphaOnlyProblem(pngPixels(readFileSync(join(root, path))));
+      if (problem) fail(`${path} ${problem}`);
+    } catch (error) {
+      fail(`${path}: ${error.message}`);
+    }
+  }
+  for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+    const path = `android/app/src/main/res/mipmap-anydpi-v26/${icon}.xml`;
+    if (!readIfThere(path).includes(`<monochrome android:drawable="@mipmap/${MONOCHROME_ICON}"/>`))
+      fail(`${path} has no <monochrome> layer (@mipmap/${MONOCHROME_ICON}) for themed icons`);
+  }
 }
 
 function checkSync() {
@@ -498,6 +544,7 @@ function checkProjects() {
   if (signed?.length !== 2)
     fail('the App target does not sign its Debug and Release builds with App.entitlements');
 
+  checkAlphaIcons();
   for (const { path, width, height, kind } of nativeTargets()) {
     if (!existsSync(join(root, path))) {
       fail(`${path} is missing (node scripts/native-assets.mjs)`);

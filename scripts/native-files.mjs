@@ -1,6 +1,7 @@
 // Readers for the phone projects' own file formats, for scripts/check-native.mjs: Xcode's
-// project file (an old-style property list), XML property lists and resources, and the run of
-// index.html's shell.js over a stand-in page of either app.
+// project file (an old-style property list), XML property lists and resources, the pixels of a
+// PNG, and the run of index.html's shell.js over a stand-in page of either app.
+import { inflateSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 
 const { DOMParser } = new JSDOM('').window;
@@ -193,4 +194,55 @@ export function workersRegisteredBy(shellSource, indexHtml, platform, protocol) 
   );
   for (const listener of onLoad) listener();
   return registered;
+}
+
+/**
+ * The pixels of an 8-bit, non-interlaced PNG as RGBA bytes (what Chromium's screenshots are),
+ * with its size; throws on any other kind.
+ */
+export function pngPixels(bytes) {
+  if (bytes.toString('latin1', 1, 4) !== 'PNG') throw new Error('not a PNG');
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const [depth, colorType, , , interlace] = bytes.subarray(24, 29);
+  const channels = { 2: 3, 6: 4 }[colorType];
+  if (depth !== 8 || !channels || interlace !== 0)
+    throw new Error(`a PNG of depth ${depth}, colour type ${colorType}, interlace ${interlace}`);
+  const chunks = [];
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT')
+      chunks.push(bytes.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * channels;
+  const rows = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const out = rows.subarray(y * stride, (y + 1) * stride);
+    const above = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? out[x - channels] : 0;
+      const b = above[x];
+      const c = x >= channels ? above[x - channels] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      if (predicted === undefined) throw new Error(`PNG filter ${filter}`);
+      out[x] = (line[x] + predicted) & 255;
+    }
+  }
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    rows.copy(rgba, i * 4, i * channels, i * channels + 3);
+    rgba[i * 4 + 3] = channels === 4 ? rows[i * channels + 3] : 255;
+  }
+  return { width, height, rgba };
 }
