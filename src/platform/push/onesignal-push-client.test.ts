@@ -41,6 +41,10 @@ class FakeOneSignal implements OneSignalApi {
     canRequestPermission: async (): Promise<boolean> => this.permission === 'askable',
   };
 
+  InAppMessages = {
+    setPaused: (pause: boolean) => this.call(`inAppMessages:paused=${pause}`),
+  };
+
   User = {
     getTags: () => {
       this.log.push('getTags');
@@ -98,7 +102,7 @@ describe('OneSignalPushClient', () => {
     });
   });
 
-  it('runs the start-up calls as initialize, then listeners, and asks for no permission', async () => {
+  it('runs the start-up calls as initialize, the in-app messages paused, then listeners, and asks for no permission', async () => {
     const opened: PushPayload[] = [];
     client.startInit('app-id', '123456789012');
     client.inFocusDisplaying('notification');
@@ -112,6 +116,7 @@ describe('OneSignalPushClient', () => {
     expect(loads).toBe(1);
     expect(plugin.log).toEqual([
       'initialize:app-id',
+      'inAppMessages:paused=true',
       'listen:foregroundWillDisplay',
       'listen:click',
     ]);

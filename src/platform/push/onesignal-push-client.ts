@@ -21,6 +21,7 @@ export interface OneSignalApi {
   User: Pick<OneSignalPlugin['User'], 'getTags' | 'addTag' | 'removeTag'> & {
     pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'optIn' | 'optOut'>;
   };
+  InAppMessages: Pick<OneSignalPlugin['InAppMessages'], 'setPaused'>;
 }
 
 /**
@@ -81,6 +82,10 @@ export class OneSignalPushClient extends PushClient {
     this.quietly('endInit', '', (plugin) => {
       if (!this.appId) throw new Error('endInit before startInit');
       plugin.initialize(this.appId);
+      // The SDK's in-app messages stay paused: one set up in the push dashboard could ask for
+      // the notification permission at start, before anyone knows what the app sends. Their
+      // module cannot be left out: the plugin's native side registers with it at start.
+      plugin.InAppMessages.setPaused(true);
       this.initialised = true;
       // Listeners go on only after initialize, which the native SDKs need first. The SDK
       // holds back the tap that started the client until a click listener exists, so none

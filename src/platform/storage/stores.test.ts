@@ -1,4 +1,4 @@
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 
 import { clearedAfterReinstall, INSTALLED_KEY } from './first-run';
@@ -168,13 +168,23 @@ function plugins() {
     set: async ({ key, value }) => void preferences.set(key, value),
     remove: async ({ key }) => void preferences.delete(key),
   };
-  const secure: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'clear'> = {
+  // The Keychain class each item was written with: the plugin's default at the time.
+  const classes = new Map<string, KeychainAccess>();
+  let defaultAccess = KeychainAccess.whenUnlocked;
+  const secure: Pick<
+    SecureStoragePlugin,
+    'getItem' | 'setItem' | 'removeItem' | 'clear' | 'setDefaultKeychainAccess'
+  > = {
     getItem: async (key) => keychain.get(key) ?? null,
-    setItem: async (key, value) => void keychain.set(key, value),
+    setItem: async (key, value) => {
+      keychain.set(key, value);
+      classes.set(key, defaultAccess);
+    },
     removeItem: async (key) => void keychain.delete(key),
     clear: async () => keychain.clear(),
+    setDefaultKeychainAccess: async (access) => void (defaultAccess = access),
   };
-  return { preferences, keychain, prefs, secure };
+  return { preferences, keychain, classes, prefs, secure };
 }
 
 describe('the storage plugins behind the stores', () => {
@@ -189,6 +199,25 @@ describe('the storage plugins behind the stores', () => {
     expect(Object.fromEntries(preferences)).toEqual({ fullName: '"Sara"' });
     await expect(store.get('token')).resolves.toBe('Bearer t');
     await expect(store.get('role')).resolves.toBeNull();
+  });
+
+  it('writes every Keychain item for this device only, the first one included', async () => {
+    const { classes, prefs, secure } = plugins();
+    const backend = secureStorageBackendOf(secure);
+    const session = new OrderedSessionStore(
+      splitBackend(preferencesBackendOf(prefs), backend, new Set(['token'])),
+    );
+    const credentials = new OrderedCredentialStore(backend);
+    // Not awaited, as the screens write: the first write must still wait for the class.
+    void credentials.set('username', 'sara');
+    void session.set('token', 'Bearer t');
+    await credentials.set('password', 'pw');
+    await session.get('token');
+    expect(Object.fromEntries(classes)).toEqual({
+      username: KeychainAccess.whenUnlockedThisDeviceOnly,
+      token: KeychainAccess.whenUnlockedThisDeviceOnly,
+      password: KeychainAccess.whenUnlockedThisDeviceOnly,
+    });
   });
 });
 
