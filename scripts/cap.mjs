@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeVersion } from './app-version.mjs';
 
 // Exact, so every machine runs the CLI under the same Node.
 export const CLI_NODE = 'node@22.23.3';
@@ -27,6 +28,18 @@ if (
     stdio: 'inherit',
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+// package.json's version into both projects, so that what sync leaves is what ships.
+if (['sync', 'copy', 'update'].includes(cliCommand)) {
+  try {
+    const { numbers, changed } = writeVersion();
+    if (changed.length > 0)
+      console.log(`Version ${numbers.name} (${numbers.code}) written into ${changed.join(', ')}.`);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
 }
 
 const supported = Number(process.versions.node.split('.')[0]) >= 22;

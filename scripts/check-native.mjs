@@ -19,6 +19,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { GRADLE, XCODE, packageVersion, versionMismatches } from './app-version.mjs';
 import { MONOCHROME_ICON, PUSH_SMALL_ICON, isAlphaOnly, nativeTargets } from './native-assets.mjs';
 import {
   appTarget,
@@ -180,6 +181,35 @@ function checkAlphaIcons() {
     if (!readIfThere(path).includes(`<monochrome android:drawable="@mipmap/${MONOCHROME_ICON}"/>`))
       fail(`${path} has no <monochrome> layer (@mipmap/${MONOCHROME_ICON}) for themed icons`);
   }
+}
+
+/** Both projects carry package.json's version; checked before sync, which would write it. */
+function checkVersion() {
+  let numbers;
+  try {
+    numbers = packageVersion();
+  } catch (error) {
+    fail(`package.json: ${error.message}`);
+    return;
+  }
+  const mismatches = versionMismatches(read(GRADLE), read(XCODE), numbers);
+  for (const mismatch of mismatches)
+    fail(`${mismatch} (package.json's version): run \`node scripts/app-version.mjs\` and commit`);
+  const plist = parsePlist(read('ios/App/App/Info.plist'));
+  const readsBuildSettings = {
+    CFBundleShortVersionString: '$(MARKETING_VERSION)',
+    CFBundleVersion: '$(CURRENT_PROJECT_VERSION)',
+  };
+  for (const [key, value] of Object.entries(readsBuildSettings)) {
+    if (plist[key] !== value) fail(`Info.plist has ${key} ${plist[key]}, not ${value}`);
+  }
+}
+
+/** iOS 15 runs on 64-bit devices only; armv7 (the template's) is a capability none has. */
+function checkDeviceCapabilities() {
+  const required = parsePlist(read('ios/App/App/Info.plist')).UIRequiredDeviceCapabilities;
+  if (JSON.stringify(required) !== JSON.stringify(['arm64']))
+    fail(`Info.plist's UIRequiredDeviceCapabilities is ${JSON.stringify(required)}, not ["arm64"]`);
 }
 
 function checkSync() {
@@ -563,6 +593,8 @@ function checkProjects() {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
+    checkVersion();
+    checkDeviceCapabilities();
     checkSync();
     checkProjects();
   } catch (error) {
