@@ -169,3 +169,27 @@ test.describe('the release guard', () => {
     });
   });
 });
+
+test('the version of package.json gives both stores a build number that only grows', async () => {
+  const { versionNumbers } = await import('../scripts/app-version.mjs');
+  for (const [version, code] of [
+    ['0.1.0', 1000],
+    ['0.1.1', 1001],
+    ['0.2.0', 2000],
+    ['1.0.0', 1_000_000],
+    ['2.13.4', 2_013_004],
+    ['2099.999.999', 2_099_999_999],
+  ] as const)
+    expect(versionNumbers(version)).toEqual({ name: version, code });
+  // What a store refuses: no build number, a pre-release name, a part that would spill over.
+  for (const version of [
+    '1.0',
+    '1.0.0-rc.1',
+    'v1.0.0',
+    '0.0.0',
+    '1.1000.0',
+    '1.0.1000',
+    '2101.0.0',
+  ])
+    expect(() => versionNumbers(version), version).toThrow(`version`);
+});
