@@ -142,7 +142,7 @@ function isLocalIpv6(host) {
 }
 
 /** `example` or `local` for a host no phone reaches as the institute's; undefined otherwise. */
-export function unreachableHost(hostname) {
+function unreachableHost(hostname) {
   // URL has already written the host in lower case, and an IPv4 address as four decimals.
   const host = hostname.replace(/\.$/, '');
   if (host.startsWith('[')) return isLocalIpv6(host) ? 'local' : undefined;

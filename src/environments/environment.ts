@@ -8,6 +8,7 @@ export const environment: BuildSettings = {
   defaultWebPage: 'http://127.0.0.1:8787/media/pages/about',
   placeholderDeviceId: '5f2b9c0d1e4a7b36',
   pushProvider: 'local',
+  // The institute's own pages, which the local service does not stand in for.
   accountDeletionUrl: 'https://www.institute-notify.example/account/delete',
   privacyPolicyUrl: 'https://www.institute-notify.example/privacy',
 };
