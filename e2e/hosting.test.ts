@@ -40,3 +40,34 @@ test('text goes compressed to a browser that takes gzip, each body under a tag o
     expect((await again('identity')).status(), path).toBe(compressed ? 200 : 304);
   }
 });
+
+test('a malformed address is answered 400, and the host goes on serving', async ({ request }) => {
+  for (const path of ['/%E0%A4%A', '/assets/%', '/%C0%AF.js']) {
+    expect((await request.get(path)).status(), path).toBe(400);
+  }
+  expect((await request.get('/')).status()).toBe(200);
+  expect((await request.get('/shell.js')).status()).toBe(200);
+});
+
+test("every answer carries the page's policy, no framing, no sniffing and no referrer", async ({
+  request,
+}) => {
+  const page = await (await request.get('/')).text();
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
+  expect(meta).toContain("script-src 'self'");
+  for (const [path, status] of [
+    ['/', 200],
+    ['/some/page', 200],
+    ['/shell.js', 200],
+    ['/chunk-MISSING.js', 404],
+    ['/%E0%A4%A', 400],
+  ] as const) {
+    const answer = await request.get(path);
+    expect(answer.status(), path).toBe(status);
+    expect(answer.headers(), path).toMatchObject({
+      'content-security-policy': `${meta}; frame-ancestors 'none'`,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+  }
+});
