@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
@@ -47,6 +47,56 @@ function release(label: string): string {
   expect(built.status, built.stderr).toBe(0);
   const worker = readFileSync(join(FOLDER, 'sw.js'), 'utf8');
   return /'client-([0-9a-f]{16})'/.exec(worker)?.[1] ?? '';
+}
+
+/** The key the second release adds, and the script text that shows it on the home screen. */
+const NEW_KEY = 'release_probe';
+const NEW_TEXTS = {
+  en: { news: 'Latest news', [NEW_KEY]: 'Timetables, new' },
+  ar: { [NEW_KEY]: 'الجداول' },
+};
+const NEW_CAPTIONS = [NEW_TEXTS.en.news, NEW_TEXTS.en[NEW_KEY]];
+const TIMETABLE_BUTTON = '"timetable","clock"';
+
+/**
+ * Makes the release in the folder one that changes a caption and adds a key, shown in the
+ * timetable button's place: the script that shows it is renamed for its new content, as the
+ * build names every script, and the release finished again.
+ */
+function withNewTexts(): void {
+  const texts = (file: string) => file.endsWith('.js') || file === 'index.html';
+  const files = readdirSync(FOLDER).filter(texts);
+  const showing = files.filter((file) =>
+    readFileSync(join(FOLDER, file), 'utf8').includes(TIMETABLE_BUTTON),
+  );
+  expect(showing, "the script that names the home screen's buttons").toHaveLength(1);
+  const [script] = showing;
+  const renamed = script.replace(/-[A-Z0-9]{8}\.js$/, '-NEWTEXTS.js');
+  expect(renamed).not.toBe(script);
+  for (const file of files) {
+    const text = readFileSync(join(FOLDER, file), 'utf8')
+      .replaceAll(TIMETABLE_BUTTON, `"${NEW_KEY}","clock"`)
+      .replaceAll(script, renamed);
+    writeFileSync(join(FOLDER, file === script ? renamed : file), text);
+  }
+  rmSync(join(FOLDER, script));
+  for (const code of ['en', 'ar'] as const) {
+    const path = join(FOLDER, `assets/i18n/${code}.json`);
+    const table = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>;
+    writeFileSync(path, JSON.stringify({ ...table, ...NEW_TEXTS[code] }, null, 2));
+  }
+  const finished = spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `const build = await import('./scripts/postbuild.mjs');
+       build.nameTables(${JSON.stringify(FOLDER)});
+       build.writeWorker(${JSON.stringify(FOLDER)});`,
+    ],
+    { encoding: 'utf8' },
+  );
+  expect(finished.status, finished.stderr).toBe(0);
 }
 
 async function workerVersions(page: Page): Promise<string[]> {
@@ -173,7 +223,7 @@ test.describe('a new release', () => {
     );
   });
 
-  test('reaches an installed client: its new caption within two starts, then offline too', async ({
+  test('reaches an installed client whole at its first start, then offline too', async ({
     context,
     page,
     request,
@@ -217,39 +267,26 @@ test.describe('a new release', () => {
       [`/${firstMain}`]: 'public, max-age=31536000, immutable',
     });
 
-    // The next release changes one caption, as a deploy of the translations would.
+    // The next release changes one caption and adds a key that its home screen shows.
     release('two');
-    const tablePath = join(FOLDER, 'assets/i18n/en.json');
-    const table = JSON.parse(readFileSync(tablePath, 'utf8')) as Record<string, string>;
-    writeFileSync(tablePath, JSON.stringify({ ...table, news: 'Latest news' }, null, 2));
-    // Its worker is named for the files as they now are.
-    const named = spawnSync(
-      process.execPath,
-      [
-        '--input-type=module',
-        '-e',
-        `(await import('./scripts/postbuild.mjs')).writeWorker(${JSON.stringify(FOLDER)})`,
-      ],
-      { encoding: 'utf8' },
-    );
-    expect(named.status, named.stderr).toBe(0);
+    withNewTexts();
     const next = `client-${/'client-([0-9a-f]{16})'/.exec(readFileSync(join(FOLDER, 'sw.js'), 'utf8'))![1]}`;
     const secondMain = mainScript();
     expect(secondMain).not.toBe(firstMain);
 
-    const seen: string[][] = [];
-    for (let start = 1; start <= 2; start++) {
+    // The first start after the deploy, while the first release's worker still runs it, and
+    // the second, once the new worker has taken over: both wholly the new release.
+    for (const start of [1, 2]) {
       await page.goto(`${ORIGIN}/`);
       await chooseLanguage(page, 'en');
-      seen.push(await homeCaptions(page));
-      if (seen.at(-1)!.includes('Latest news')) break;
-      // A user starts the client again some time later, not within the same second: by then
-      // the update this start set off has been installed.
+      const captions = await homeCaptions(page);
+      expect(captions, `start ${start}`).toEqual(expect.arrayContaining(NEW_CAPTIONS));
+      expect(captions, `start ${start}`).not.toContain(NEW_KEY);
+      // A user starts the client again some time later: by then the update this start set
+      // off has been installed.
       await expect.poll(() => workerVersions(page), { timeout: 60_000 }).toContain(next);
       await workerSettled(page);
     }
-    console.log(`new caption seen at start ${seen.length}`);
-    expect(seen.at(-1), `captions at each start: ${JSON.stringify(seen)}`).toContain('Latest news');
 
     // Offline, the client the worker keeps is the new release, page and all.
     await workerSettled(page);
@@ -264,7 +301,7 @@ test.describe('a new release', () => {
       ),
     ).toBe(secondMain);
     await chooseLanguage(page, 'en');
-    expect(await homeCaptions(page)).toContain('Latest news');
+    expect(await homeCaptions(page)).toEqual(expect.arrayContaining(NEW_CAPTIONS));
     await context.setOffline(false);
     // The cover request fails offline; the client only writes that to its log.
     expect(

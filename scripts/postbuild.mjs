@@ -1,7 +1,7 @@
 // Finishes a web build: the Content-Security-Policy for the configured service, and the
 // service worker that lets the installed client start without a network.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 /**
@@ -49,7 +49,41 @@ function filesUnder(root) {
  * release to release and must be asked for again each time.
  */
 export function isHashed(file) {
-  return /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|gif)$/.test(file);
+  return /-[A-Z0-9]{8}\.(?:js|mjs|css|json|woff2?|ttf|svg|png|jpe?g|webp|gif)$/.test(file);
+}
+
+const TABLES = 'assets/i18n';
+const TABLES_META = /\n?\s*<meta name="translations" content="[^"]*">/;
+
+/**
+ * Gives each translation table a copy named for its content (`en-1A2B3C4D.json`) and names
+ * them in the page, whose loader asks for those names. A page from a new release then never
+ * meets the previous release's table, which a worker still keeps under the plain name.
+ * Run again after a table changes, it replaces the copies and the names.
+ */
+export function nameTables(outputDir) {
+  const folder = join(outputDir, TABLES);
+  const names = [];
+  for (const file of readdirSync(folder).sort()) {
+    const path = join(folder, file);
+    if (isHashed(file)) rmSync(path);
+    const plain = /^([a-z]{2})\.json$/.exec(file);
+    if (!plain) continue;
+    const content = readFileSync(path);
+    const hash = createHash('sha256').update(content).digest('hex').slice(0, 8).toUpperCase();
+    const named = `${plain[1]}-${hash}.json`;
+    writeFileSync(join(folder, named), content);
+    names.push(`${plain[1]}=${named}`);
+  }
+  const indexPath = join(outputDir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8').replace(TABLES_META, '');
+  const named = index.replace(
+    /<meta charset="utf-8"\s*\/?>/i,
+    (charset) => `${charset}\n    <meta name="translations" content="${names.join(' ')}">`,
+  );
+  if (named === index) throw new Error(`${indexPath}: no charset meta to name the tables after`);
+  writeFileSync(indexPath, named);
+  return names;
 }
 
 /** The service worker of the build in `outputDir`, named for its files' content. */
@@ -81,6 +115,7 @@ export function finishBuild(outputDir, baseUrl) {
     throw new Error(`${indexPath}: no charset meta to put the policy after`);
   index = withPolicy;
   writeFileSync(indexPath, index);
+  nameTables(outputDir);
 
   return { policy, files: writeWorker(outputDir) };
 }

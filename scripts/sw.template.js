@@ -69,18 +69,9 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    // A fresh page when the network answers, the kept one when it does not.
-    event.respondWith(
-      fetch(request)
-        .then((response) => {
-          if (response.ok) {
-            const copy = response.clone();
-            caches.open(CACHE).then((cache) => cache.put('./', copy));
-          }
-          return response;
-        })
-        .catch(() => kept(new Request('./'))),
-    );
+    // A fresh page when the network answers, the kept one when it does not. A fresh page of a
+    // later release is not kept here: offline, this release's page must meet its own files.
+    event.respondWith(fetch(request).catch(() => kept(new Request('./'))));
     return;
   }
   event.respondWith(kept(request).then((hit) => hit ?? fetch(request)));

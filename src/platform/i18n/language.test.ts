@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import { setupWorld } from '../../testing/page-harness';
-import { Language } from './language';
+import { Language, translationFile } from './language';
 
 /** A network where the Arabic table is on its way for as long as the test likes. */
 function heldBackArabic() {
@@ -35,5 +35,30 @@ describe('the current language', () => {
     arabic.complete();
     expect(world.translate.instant('login')).toBe('تسجيل الدخول');
     expect(language.current()).toBe('ar');
+  });
+});
+
+describe('the file of a translation table', () => {
+  const page = (named: string | null): Document => {
+    const doc = document.implementation.createHTMLDocument('');
+    if (named !== null) {
+      const meta = doc.createElement('meta');
+      meta.name = 'translations';
+      meta.content = named;
+      doc.head.append(meta);
+    }
+    return doc;
+  };
+  const built = 'ar=ar-0A1B2C3D.json en=en-9F8E7D6C.json';
+
+  it.each([
+    ['a build names each table for its content', built, 'en', 'en-9F8E7D6C.json'],
+    ['the other language from the same list', built, 'ar', 'ar-0A1B2C3D.json'],
+    ['no names (the development server)', null, 'en', 'en.json'],
+    ['a language the page does not name', 'ar=ar-0A1B2C3D.json', 'en', 'en.json'],
+    ['a name outside the table folder', 'en=../../sw-0A1B2C3D.json', 'en', 'en.json'],
+    ['a name of another form', 'en=en.json?x en=https://x.example/en.json', 'en', 'en.json'],
+  ])('%s', (_case, named, code, file) => {
+    expect(translationFile(code, page(named))).toBe(file);
   });
 });

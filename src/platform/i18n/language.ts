@@ -13,11 +13,31 @@ export type TextDirection = 'ltr' | 'rtl';
 export const TRANSLATIONS_PREFIX = './assets/i18n/';
 export const TRANSLATIONS_SUFFIX = '.json';
 
-/** The loader of the translation tables: the client's own `assets/i18n/<code>.json`. */
+/** What a build names a table for its content, beside the plain `<code>.json`. */
+const NAMED_TABLE = /^[a-z]{2}-[A-Z0-9]{8}\.json$/;
+
+/**
+ * The file of a language's table: the one the page names (a build names each table for its
+ * content, so a page never meets another release's table under the same name), else
+ * `<code>.json`. Only a file of the client's own table folder is ever named.
+ */
+export function translationFile(
+  code: string,
+  doc: Document | undefined = globalThis.document,
+): string {
+  const named = doc?.querySelector('meta[name="translations"]')?.getAttribute('content') ?? '';
+  for (const entry of named.split(/\s+/)) {
+    const [language, file] = entry.split('=');
+    if (language === code && file !== undefined && NAMED_TABLE.test(file)) return file;
+  }
+  return `${code}${TRANSLATIONS_SUFFIX}`;
+}
+
+/** The loader of the translation tables: the client's own files under `assets/i18n/`. */
 export function setTranslateLoader(http: HttpClient): TranslateLoader {
   return {
     getTranslation: (code: string): Observable<TranslationObject> =>
-      http.get<TranslationObject>(`${TRANSLATIONS_PREFIX}${code}${TRANSLATIONS_SUFFIX}`),
+      http.get<TranslationObject>(`${TRANSLATIONS_PREFIX}${translationFile(code)}`),
   };
 }
 
