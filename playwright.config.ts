@@ -2,12 +2,13 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './scripts/chromium.mjs';
 
-// Other ports can be given so that two runs on one machine do not meet.
-const SERVER_PORT = Number(process.env['E2E_SERVER_PORT'] ?? 8797);
-const CLIENT_PORT = Number(process.env['E2E_CLIENT_PORT'] ?? 8199);
-// `npm start` for the smoke test, beside the production build: its ports follow the others.
-const START_SERVER_PORT = SERVER_PORT + 1000;
-const START_CLIENT_PORT = CLIENT_PORT + 1000;
+import { runPorts } from './e2e/helpers/ports';
+
+// Every port of a run lies within 100 of the two given, so runs given other ports never meet.
+const { server: SERVER_PORT, client: CLIENT_PORT, start: START } = runPorts();
+// `npm start` for the smoke test, beside the production build.
+const START_SERVER_PORT = START.server;
+const START_CLIENT_PORT = START.client;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -13,6 +13,7 @@ import {
   seedSession,
   sessionFor,
 } from './helpers/app';
+import { runPorts } from './helpers/ports';
 import { expect, test } from './helpers/test';
 
 // A tab opened before a release keeps working after it: the new build lands in the same
@@ -22,8 +23,7 @@ import { expect, test } from './helpers/test';
 
 test.beforeEach(async ({ request }) => resetService(request));
 
-const CLIENT_PORT = Number(process.env['E2E_CLIENT_PORT'] ?? 8199);
-const RELEASE_PORT = CLIENT_PORT + 2000;
+const { client: CLIENT_PORT, release: RELEASE_PORT } = runPorts();
 const OUTPUT = `dist/e2e-release-${CLIENT_PORT}`;
 const FOLDER = join(OUTPUT, 'browser');
 const ORIGIN = `http://127.0.0.1:${RELEASE_PORT}`;

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
+import { runPorts } from './helpers/ports';
 import { expect, test } from './helpers/test';
 
 // A store release is made with `npm run build -- --release`, which refuses the example host
@@ -8,7 +9,7 @@ import { expect, test } from './helpers/test';
 // the names it would refuse into build-settings.json, which Gradle's release variant and
 // Xcode's Release configuration read from the synced copy.
 
-const CLIENT_PORT = Number(process.env['E2E_CLIENT_PORT'] ?? 8199);
+const CLIENT_PORT = runPorts().client;
 
 const REAL = {
   BASE_URL: 'https://api.school.org',

@@ -2,8 +2,10 @@ import { join } from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { runPorts } from './ports';
+
 /** The local institute service the browser tests run against (see playwright.config.ts). */
-export const SERVICE = `http://127.0.0.1:${process.env['E2E_SERVER_PORT'] ?? 8797}`;
+export const SERVICE = `http://127.0.0.1:${runPorts().server}`;
 
 export const ACCOUNTS = {
   student: { username: 'student', password: 'student-pass-1' },

@@ -3,13 +3,13 @@ import { join, resolve } from 'node:path';
 
 import chromiumConfig from '../../playwright.config';
 import { chromiumPath } from '../../scripts/chromium.mjs';
+import { runPorts } from '../helpers/ports';
 
 // The WebKit group: the same service and the same production build as the Chromium tests,
 // driven through WebKitGTK's WebDriver server (see global-setup.ts). Chromium is launched
 // beside it only to compare layouts at the same width.
 const ROOT = resolve(__dirname, '../..');
-const SERVER_PORT = Number(process.env['E2E_SERVER_PORT'] ?? 8797);
-const CLIENT_PORT = Number(process.env['E2E_CLIENT_PORT'] ?? 8199);
+const { server: SERVER_PORT, client: CLIENT_PORT } = runPorts();
 const BUILD = `dist/e2e-webkit-${CLIENT_PORT}`;
 
 const [service, client] = [chromiumConfig.webServer].flat();

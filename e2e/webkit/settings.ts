@@ -1,3 +1,5 @@
+import { runPorts } from '../helpers/ports';
+
 /**
  * Where the WebKit group's driver listens and which X display it starts from. Both follow
  * the run's client port by default, so runs that keep apart through E2E_* ports also keep
@@ -8,12 +10,13 @@ export function webkitSettings(env: NodeJS.ProcessEnv = process.env): {
   display: number;
   logFile: string;
 } {
-  const clientPort = Number(env['E2E_CLIENT_PORT'] ?? 8199);
+  const ports = runPorts(env);
+  const clientPort = ports.client;
   return {
     // Beside the group's output folder, which Playwright empties when the tests start.
     logFile: `test-results/webkit-driver-${clientPort}.log`,
-    driverPort: whole('WEBKIT_DRIVER_PORT', env['WEBKIT_DRIVER_PORT'], clientPort + 20),
-    display: whole('WEBKIT_DISPLAY', env['WEBKIT_DISPLAY']?.replace(/^:/, ''), clientPort % 1000),
+    driverPort: whole('WEBKIT_DRIVER_PORT', env['WEBKIT_DRIVER_PORT'], ports.webkitDriver),
+    display: whole('WEBKIT_DISPLAY', env['WEBKIT_DISPLAY']?.replace(/^:/, ''), ports.webkitDisplay),
   };
 }
 
