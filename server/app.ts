@@ -1,11 +1,12 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { errorCodes, type FastifyContentTypeParser, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { UPLOAD_LIMIT_BYTES, registerApi } from './api';
+import { registerApi } from './api';
 import { ContractError, queryEntries } from './contract';
 import { DevError, registerDev } from './dev';
 import { registerMedia } from './media';
+import { UPLOAD_LIMIT_BYTES } from './routes/assignments';
 import { redactBody, redactHeaders } from './request-log';
 import { Service } from './service';
 
@@ -18,7 +19,12 @@ export interface BuildOptions {
   heartbeatMs?: number;
   /** Origin put in front of the service's own file addresses; defaults to where it listens. */
   publicOrigin?: string;
+  /** Where the service makes its temporary upload folder; the system's temporary folder by default. */
+  uploadRoot?: string;
 }
+
+/** Any body but an upload: the client's largest is an enquiry of a few kilobytes. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const LOCAL_SCHEMES = new Set(['http:', 'https:', 'capacitor:', 'ionic:']);
@@ -40,20 +46,15 @@ function unlogged(method: string, url: string): boolean {
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: false,
-    bodyLimit: UPLOAD_LIMIT_BYTES,
+    bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: 'idle',
   });
-
-  const origin = () => {
-    if (options.publicOrigin) return options.publicOrigin.replace(/\/$/, '');
-    const address = app.server.address() as AddressInfo | string | null;
-    if (address && typeof address === 'object' && address.port > 0) {
-      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      return `http://${host}:${address.port}`;
-    }
-    return 'http://127.0.0.1';
-  };
-  const svc = new Service(options.seedTime ?? new Date(), options.heartbeatMs ?? 15_000, origin);
+  const svc = new Service(
+    options.seedTime ?? new Date(),
+    options.heartbeatMs ?? 15_000,
+    () => listeningOrigin(app, options.publicOrigin),
+    options.uploadRoot,
+  );
 
   void app.register(cors, {
     origin: (requestOrigin, callback) =>
@@ -62,15 +63,54 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
   void app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES } });
+  app.addContentTypeParser('*', dropBody);
+  addRequestLog(app, svc, options.logLine);
+  addErrorAnswers(app, svc, options.logLine);
 
-  // Bodies of other types are read and dropped so the route can say what was wrong with the
-  // request, instead of the framework's generic 415.
-  app.addContentTypeParser('*', (_request, payload, done) => {
-    payload.on('end', () => done(null, undefined));
-    payload.on('error', (err) => done(err));
-    payload.resume();
+  app.addHook('preClose', async () => {
+    svc.push.close();
+    for (const res of svc.hung) res.destroy();
+    svc.hung.clear();
   });
+  app.addHook('onClose', async () => svc.uploads.clear());
 
+  registerApi(app, svc);
+  registerDev(app, svc);
+  registerMedia(app, svc);
+  return app;
+}
+
+function listeningOrigin(app: FastifyInstance, publicOrigin: string | undefined): string {
+  if (publicOrigin) return publicOrigin.replace(/\/$/, '');
+  const address = app.server.address() as AddressInfo | string | null;
+  if (address && typeof address === 'object' && address.port > 0) {
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  }
+  return 'http://127.0.0.1';
+}
+
+/**
+ * A body of another type is read and dropped so the route can say what was wrong with the
+ * request, instead of the framework's generic 415; one over the limit is refused unread.
+ */
+const dropBody: FastifyContentTypeParser = (request, payload, done) => {
+  const tooLarge = () => new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+  if (Number(request.headers['content-length']) > BODY_LIMIT_BYTES) return done(tooLarge());
+  let length = 0;
+  let refused = false;
+  payload.on('data', (chunk: Buffer) => {
+    length += chunk.length;
+    if (length <= BODY_LIMIT_BYTES || refused) return;
+    refused = true;
+    done(tooLarge());
+  });
+  payload.on('end', () => refused || done(null, undefined));
+  payload.on('error', (err) => refused || done(err));
+};
+
+/** Each request of the client into the log the developer API shows, without secrets. */
+function addRequestLog(app: FastifyInstance, svc: Service, logLine: BuildOptions['logLine']) {
   app.addHook('onRequest', async (request) => {
     if (unlogged(request.method, request.url)) return;
     const entry = svc.log.add({
@@ -91,17 +131,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     const entry = svc.entries.get(request.raw);
     if (entry) entry.status = reply.statusCode;
     // Method, address and outcome only: bodies and headers may hold passwords and tokens.
-    options.logLine?.(
+    logLine?.(
       `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );
   });
+}
 
-  app.addHook('preClose', async () => {
-    svc.push.close();
-    for (const res of svc.hung) res.destroy();
-    svc.hung.clear();
-  });
-
+/** Every failure answered `{ error }` with its status; unknown addresses with 404. */
+function addErrorAnswers(app: FastifyInstance, svc: Service, logLine: BuildOptions['logLine']) {
   app.setErrorHandler((err, request, reply) => {
     const status =
       err instanceof ContractError || err instanceof DevError
@@ -112,7 +149,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     const message = err instanceof Error ? err.message : String(err);
     const entry = svc.entries.get(request.raw);
     if (entry) entry.error = message;
-    if (status >= 500) options.logLine?.(`error in ${request.method} ${request.url}: ${message}`);
+    if (status >= 500) logLine?.(`error in ${request.method} ${request.url}: ${message}`);
     return reply.code(status).send({ error: message });
   });
 
@@ -121,9 +158,4 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       .code(404)
       .send({ error: `no such endpoint: ${request.method} ${request.url.split('?')[0]}` }),
   );
-
-  registerApi(app, svc);
-  registerDev(app, svc);
-  registerMedia(app, svc);
-  return app;
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { createReadStream } from 'node:fs';
 import { ENDPOINT_KEYS, isEndpointKey } from './contract';
 import { FAULT_MODES, isFaultMode } from './faults';
+import { keptUpload } from './media';
 import { noisePng, pictureForIndex } from './png';
 import { SCHOOL_ID } from './seed';
 import type { Service } from './service';
@@ -46,9 +48,18 @@ function count(b: Json, key: string, max: number): number {
 const MAX_BULK = 200_000;
 const MAX_PICTURE_BYTES = 64 * 1024 * 1024;
 
+/** The developer API, by family. */
 export function registerDev(app: FastifyInstance, svc: Service): void {
-  const store = () => svc.store;
+  registerDevState(app, svc);
+  registerDevDevices(app, svc);
+  registerDevPublish(app, svc);
+  registerDevUploads(app, svc);
+  registerDevSeeds(app, svc);
+  registerDevFaults(app, svc);
+}
 
+/** The reset, and what the service holds and has been asked. */
+function registerDevState(app: FastifyInstance, svc: Service): void {
   app.post('/dev/reset', () => {
     svc.reset();
     return { ok: true, seedTime: svc.seedTime.toISOString() };
@@ -60,7 +71,7 @@ export function registerDev(app: FastifyInstance, svc: Service): void {
   });
 
   app.get('/dev/users', () =>
-    store().users.map((u) => ({
+    svc.store.users.map((u) => ({
       id: u._id,
       username: u.username,
       fullname: u.fullname,
@@ -71,11 +82,13 @@ export function registerDev(app: FastifyInstance, svc: Service): void {
     })),
   );
 
-  app.get('/dev/institutes', () => store().institutes);
-  app.get('/dev/enquiries', () => store().enquiries);
-  app.get('/dev/survey-answers', () => store().submissions);
+  app.get('/dev/institutes', () => svc.store.institutes);
+  app.get('/dev/enquiries', () => svc.store.enquiries);
+  app.get('/dev/survey-answers', () => svc.store.submissions);
+}
 
-  // Push devices: what the browser build's push adapter talks to.
+/** Push devices: what the browser build's push adapter talks to. */
+function registerDevDevices(app: FastifyInstance, svc: Service): void {
   app.get('/dev/devices', () => svc.push.list());
 
   app.get<{ Params: { deviceId: string } }>('/dev/devices/:deviceId/tags', (request) => ({
@@ -107,7 +120,10 @@ export function registerDev(app: FastifyInstance, svc: Service): void {
     svc.push.device(request.params.deviceId).subscribed = subscribed;
     return { deviceId: request.params.deviceId, subscribed };
   });
+}
 
+/** A device's push stream, and a notification published to it. */
+function registerDevPublish(app: FastifyInstance, svc: Service): void {
   app.get<{ Querystring: { deviceId?: string } }>('/dev/push/stream', (request, reply) => {
     const deviceId = request.query.deviceId;
     if (!deviceId) throw new DevError('deviceId is required');
@@ -137,7 +153,7 @@ export function registerDev(app: FastifyInstance, svc: Service): void {
     if (image !== null && typeof image !== 'string')
       throw new DevError('"image" must be base64 or null');
     const notification: Notification = {
-      _id: newId(store(), ID_KIND.notification),
+      _id: newId(svc.store, ID_KIND.notification),
       instituteId: str(b, 'instituteId', SCHOOL_ID),
       type,
       subject: str(b, 'subject'),
@@ -147,7 +163,7 @@ export function registerDev(app: FastifyInstance, svc: Service): void {
       image,
     };
     if (b.attachments !== undefined) notification.attachments = strList(b, 'attachments');
-    store().notifications.push(notification);
+    svc.store.notifications.push(notification);
     const deliveredTo = svc.push.publish(tags, {
       title: notification.subject,
       body: notification.message,
@@ -158,56 +174,31 @@ export function registerDev(app: FastifyInstance, svc: Service): void {
     });
     return { id: notification._id, deliveredTo };
   });
+}
 
+function registerDevUploads(app: FastifyInstance, svc: Service): void {
   app.get('/dev/uploads', () =>
-    store().uploads.map(({ bytes, ...u }, index) => ({ index, ...u, size: bytes.length })),
+    svc.store.uploads.map(({ path: _path, ...u }, index) => ({ index, ...u })),
   );
 
   app.get<{ Params: { index: string } }>('/dev/uploads/:index/file', (request, reply) => {
-    const upload = store().uploads[Number(request.params.index)];
-    if (!/^\d+$/.test(request.params.index) || !upload) {
-      return reply.code(404).send({ error: 'no such upload' });
-    }
-    return reply.type(upload.mimetype).send(upload.bytes);
+    const upload = keptUpload(svc, request.params.index);
+    if (!upload) return reply.code(404).send({ error: 'no such upload' });
+    return reply.type(upload.mimetype).send(createReadStream(upload.path));
   });
+}
 
-  app.post('/dev/seed/notifications', (request) => {
-    const b = object(request.body);
-    const n = count(b, 'count', MAX_BULK);
-    const type = b.type;
-    if (!isNotificationType(type)) {
-      throw new DevError(`"type" must be one of ${NOTIFICATION_TYPES.join(', ')}`);
-    }
-    const instituteId = str(b, 'instituteId', SCHOOL_ID);
-    const tags = strList(b, 'tags', ['Grade 5']);
-    const now = Date.now();
-    const ids: string[] = [];
-    for (let i = 0; i < n; i++) {
-      const id = newId(store(), ID_KIND.notification);
-      ids.push(id);
-      store().notifications.push({
-        _id: id,
-        instituteId,
-        type,
-        subject: `Bulk ${type} ${i + 1}`,
-        message: `Generated ${type} number ${i + 1} of ${n}.`,
-        // A second apart, newest first in the order they were generated.
-        createdAt: new Date(now - i * 1000).toISOString(),
-        tags,
-        ...(i % 3 === 0 ? { attachments: [`/media/files/bulk-${i + 1}.pdf`] } : {}),
-        image: null,
-      });
-    }
-    return { added: n, firstId: ids[0], lastId: ids[ids.length - 1] };
-  });
+/** Many records at once, and large pictures, for the benchmarks and long-list tests. */
+function registerDevSeeds(app: FastifyInstance, svc: Service): void {
+  app.post('/dev/seed/notifications', (request) => seedNotifications(svc, object(request.body)));
 
   app.post('/dev/seed/gallery', (request) => {
     const b = object(request.body);
     const n = count(b, 'count', MAX_BULK);
     const instituteId = str(b, 'instituteId', SCHOOL_ID);
-    const start = store().gallery.length + 1;
+    const start = svc.store.gallery.length + 1;
     for (let i = 0; i < n; i++) {
-      store().gallery.push({
+      svc.store.gallery.push({
         instituteId,
         image: `/media/gallery/${(start + i) % 1_000_000}.png`,
         caption: `Picture ${start + i}`,
@@ -224,13 +215,13 @@ export function registerDev(app: FastifyInstance, svc: Service): void {
     );
     const existingId = b.notificationId;
     if (existingId !== undefined) {
-      const target = store().notifications.find((x) => x._id === existingId);
+      const target = svc.store.notifications.find((x) => x._id === existingId);
       if (!target) throw new DevError('no notification with that id');
       target.image = image;
       return { id: target._id, bytes: Buffer.byteLength(image, 'base64') };
     }
-    const id = newId(store(), ID_KIND.notification);
-    store().notifications.push({
+    const id = newId(svc.store, ID_KIND.notification);
+    svc.store.notifications.push({
       _id: id,
       instituteId: SCHOOL_ID,
       type: 'news',
@@ -242,7 +233,38 @@ export function registerDev(app: FastifyInstance, svc: Service): void {
     });
     return { id, bytes: Buffer.byteLength(image, 'base64') };
   });
+}
 
+function seedNotifications(svc: Service, b: Json) {
+  const n = count(b, 'count', MAX_BULK);
+  const type = b.type;
+  if (!isNotificationType(type)) {
+    throw new DevError(`"type" must be one of ${NOTIFICATION_TYPES.join(', ')}`);
+  }
+  const instituteId = str(b, 'instituteId', SCHOOL_ID);
+  const tags = strList(b, 'tags', ['Grade 5']);
+  const now = Date.now();
+  const ids: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const id = newId(svc.store, ID_KIND.notification);
+    ids.push(id);
+    svc.store.notifications.push({
+      _id: id,
+      instituteId,
+      type,
+      subject: `Bulk ${type} ${i + 1}`,
+      message: `Generated ${type} number ${i + 1} of ${n}.`,
+      // A second apart, newest first in the order they were generated.
+      createdAt: new Date(now - i * 1000).toISOString(),
+      tags,
+      ...(i % 3 === 0 ? { attachments: [`/media/files/bulk-${i + 1}.pdf`] } : {}),
+      image: null,
+    });
+  }
+  return { added: n, firstId: ids[0], lastId: ids[ids.length - 1] };
+}
+
+function registerDevFaults(app: FastifyInstance, svc: Service): void {
   app.post('/dev/fault', (request) => {
     const b = object(request.body);
     if (!isEndpointKey(b.endpoint)) {

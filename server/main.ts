@@ -16,9 +16,14 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`SERVER_PORT is not a port number: ${process.env.SERVER_PORT}`);
   }
-  const app = buildServer({ seedTime: seedTime(), logLine: (line) => console.log(line) });
-  await app.listen({ host: '127.0.0.1', port });
-  console.log(`local institute service listening on http://127.0.0.1:${port}`);
+  const app = buildServer({
+    seedTime: seedTime(),
+    logLine: (line) => console.log(line),
+    uploadRoot: process.env.SERVER_UPLOAD_ROOT || undefined,
+  });
+  // The address it took: port 0 asks for any free one.
+  const address = await app.listen({ host: '127.0.0.1', port });
+  console.log(`local institute service listening on ${address}`);
 
   let closing = false;
   const stop = (signal: string) => {

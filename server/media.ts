@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
 import { simplePdf } from './pdf';
 import { pictureForIndex } from './png';
 import type { Service } from './service';
+import type { Upload } from './store';
 
 // Files the seeded records point at, served by the service itself so no record links elsewhere.
+
+/** The upload of that index whose file is still in the upload folder. */
+export function keptUpload(svc: Service, index: string): Upload | undefined {
+  const upload = /^\d+$/.test(index) ? svc.store.uploads[Number(index)] : undefined;
+  return upload && existsSync(upload.path) ? upload : undefined;
+}
 
 export function registerMedia(app: FastifyInstance, svc: Service): void {
   const pictures = new Map<number, Buffer>();
@@ -40,13 +48,11 @@ export function registerMedia(app: FastifyInstance, svc: Service): void {
   });
 
   app.get<{ Params: { index: string } }>('/media/uploads/:index', (request, reply) => {
-    const upload = svc.store.uploads[Number(request.params.index)];
-    if (!/^\d+$/.test(request.params.index) || !upload) {
-      return reply.code(404).send({ error: 'no such upload' });
-    }
+    const upload = keptUpload(svc, request.params.index);
+    if (!upload) return reply.code(404).send({ error: 'no such upload' });
     return reply
       .type(upload.mimetype)
       .header('content-disposition', `inline; filename*=UTF-8''${upload.filename}`)
-      .send(upload.bytes);
+      .send(createReadStream(upload.path));
   });
 }

@@ -527,8 +527,8 @@ function buildCovers(): Cover[] {
   ];
 }
 
-export function seedStore(anchor: Date = new Date()): Store {
-  const users: User[] = DEMO_ACCOUNTS.map((a, i) => ({
+function seedUsers(): User[] {
+  return DEMO_ACCOUNTS.map((a, i) => ({
     _id: objectId(ID_KIND.user, i + 1),
     username: a.username,
     password: demoHash(a),
@@ -542,7 +542,10 @@ export function seedStore(anchor: Date = new Date()): Store {
     grades: [...a.grades],
     deactivated: false,
   }));
+}
 
+export function seedStore(anchor: Date = new Date()): Store {
+  const users = seedUsers();
   const counter = { n: 0 };
   const schoolPlans: NotificationPlan[] = NOTIFICATION_TYPES.map((type, k) => ({
     instituteId: SCHOOL_ID,

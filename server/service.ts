@@ -6,6 +6,7 @@ import { RequestLog } from './request-log';
 import { PushHub } from './push';
 import { seedStore } from './seed';
 import type { Store } from './store';
+import { UploadFolder } from './uploads';
 
 /** Everything the routes share: the store and the developer-facing state around it. */
 export class Service {
@@ -18,18 +19,22 @@ export class Service {
   /** Answers held open by the "hang" fault; released when the server closes. */
   readonly hung = new Set<ServerResponse>();
   readonly hugeCache = new Map<EndpointKey, Buffer>();
+  readonly uploads: UploadFolder;
 
   constructor(
     readonly seedTime: Date,
     heartbeatMs: number,
     readonly origin: () => string,
+    uploadRoot?: string,
   ) {
     this.store = seedStore(seedTime);
     this.push = new PushHub(heartbeatMs);
+    this.uploads = new UploadFolder(uploadRoot);
   }
 
   reset(): void {
     this.store = seedStore(this.seedTime);
+    this.uploads.clear();
     this.log.clear();
     this.faults.clear();
     this.push.reset();

@@ -124,7 +124,9 @@ export interface Upload {
   filename: string;
   decodedFilename: string;
   mimetype: string;
-  bytes: Buffer;
+  /** Where the file lies in the service's upload folder. */
+  path: string;
+  size: number;
   sha256: string;
   instituteId: string;
   grade: string;
