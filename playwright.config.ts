@@ -74,6 +74,10 @@ export default defineConfig({
       env: {
         SERVER_PORT: String(START_SERVER_PORT),
         CLIENT_PORT: String(START_CLIENT_PORT),
+        // The development server's cache (and the libraries it prebundles there) is one per
+        // checkout, and a server given other ports rebuilds it under a running one: off, as
+        // on CI, so that runs side by side never meet there either.
+        CI: '1',
       },
       reuseExistingServer: false,
       timeout: 240_000,

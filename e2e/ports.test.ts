@@ -14,6 +14,7 @@ function portsOf(ports: RunPorts): number[] {
     ports.start.server,
     ports.start.client,
     ports.release,
+    ports.webkitRelease,
     ports.webkitDriver,
   ];
 }

@@ -1,12 +1,11 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
-  SERVICE,
   chooseLanguage,
   resetService,
   snapshot,
@@ -14,6 +13,7 @@ import {
   sessionFor,
 } from './helpers/app';
 import { runPorts } from './helpers/ports';
+import { NEW_CAPTIONS, NEW_KEY, ReleaseFolder } from './helpers/release';
 import { expect, test } from './helpers/test';
 
 // A tab opened before a release keeps working after it: the new build lands in the same
@@ -24,105 +24,12 @@ import { expect, test } from './helpers/test';
 test.beforeEach(async ({ request }) => resetService(request));
 
 const { client: CLIENT_PORT, release: RELEASE_PORT } = runPorts();
-const OUTPUT = `dist/e2e-release-${CLIENT_PORT}`;
-const FOLDER = join(OUTPUT, 'browser');
-const ORIGIN = `http://127.0.0.1:${RELEASE_PORT}`;
-
-/** A production build of the client into the release folder, as a deploy would put it. */
-function release(label: string): string {
-  const built = spawnSync(
-    process.execPath,
-    ['scripts/build.mjs', '--configuration', 'local', '--output-path', OUTPUT],
-    {
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        BASE_URL: SERVICE,
-        PUSH_PROVIDER: 'local',
-        // A setting of its own, so that every hashed file name of the release changes.
-        DEFAULT_WEB_PAGE: `https://www.institute-notify.example/${label}`,
-      },
-    },
-  );
-  expect(built.status, built.stderr).toBe(0);
-  const worker = readFileSync(join(FOLDER, 'sw.js'), 'utf8');
-  return /'client-([0-9a-f]{16})'/.exec(worker)?.[1] ?? '';
-}
-
-/** The key the second release adds, and the script text that shows it on the home screen. */
-const NEW_KEY = 'release_probe';
-const NEW_TEXTS = {
-  en: { news: 'Latest news', [NEW_KEY]: 'Timetables, new' },
-  ar: { [NEW_KEY]: 'الجداول' },
-};
-const NEW_CAPTIONS = [NEW_TEXTS.en.news, NEW_TEXTS.en[NEW_KEY]];
-const TIMETABLE_BUTTON = '"timetable","clock"';
-
-/**
- * Makes the release in the folder one that changes a caption and adds a key, shown in the
- * timetable button's place: the script that shows it is renamed for its new content, as the
- * build names every script, and the release finished again.
- */
-function withNewTexts(): void {
-  const texts = (file: string) => file.endsWith('.js') || file === 'index.html';
-  const files = readdirSync(FOLDER).filter(texts);
-  const showing = files.filter((file) =>
-    readFileSync(join(FOLDER, file), 'utf8').includes(TIMETABLE_BUTTON),
-  );
-  expect(showing, "the script that names the home screen's buttons").toHaveLength(1);
-  const [script] = showing;
-  const renamed = script.replace(/-[A-Z0-9]{8}\.js$/, '-NEWTEXTS.js');
-  expect(renamed).not.toBe(script);
-  for (const file of files) {
-    const text = readFileSync(join(FOLDER, file), 'utf8')
-      .replaceAll(TIMETABLE_BUTTON, `"${NEW_KEY}","clock"`)
-      .replaceAll(script, renamed);
-    writeFileSync(join(FOLDER, file === script ? renamed : file), text);
-  }
-  rmSync(join(FOLDER, script));
-  for (const code of ['en', 'ar'] as const) {
-    const path = join(FOLDER, `assets/i18n/${code}.json`);
-    const table = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>;
-    writeFileSync(path, JSON.stringify({ ...table, ...NEW_TEXTS[code] }, null, 2));
-  }
-  const finished = spawnSync(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      `const build = await import('./scripts/postbuild.mjs');
-       build.nameTables(${JSON.stringify(FOLDER)});
-       build.writeWorker(${JSON.stringify(FOLDER)});`,
-    ],
-    { encoding: 'utf8' },
-  );
-  expect(finished.status, finished.stderr).toBe(0);
-}
+const RELEASE = new ReleaseFolder(`dist/e2e-release-${CLIENT_PORT}`, RELEASE_PORT);
+const FOLDER = RELEASE.folder;
+const ORIGIN = RELEASE.origin;
 
 async function workerVersions(page: Page): Promise<string[]> {
   return page.evaluate(() => caches.keys());
-}
-
-/** Serves the release folder as a host would, once it answers. */
-async function serveRelease(request: APIRequestContext): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['scripts/serve-dist.mjs'], {
-    env: { ...process.env, DIST_DIR: FOLDER, CLIENT_PORT: String(RELEASE_PORT) },
-    stdio: 'ignore',
-  });
-  await expect
-    .poll(() =>
-      request.get(ORIGIN).then(
-        (r) => r.ok(),
-        () => false,
-      ),
-    )
-    .toBe(true);
-  return server;
-}
-
-/** The release's main script, as its page names it. */
-function mainScript(): string {
-  return /src="(main-[\w-]+\.js)"/.exec(readFileSync(join(FOLDER, 'index.html'), 'utf8'))![1];
 }
 
 /** The worker that runs the page has settled: nothing installing or waiting behind it. */
@@ -151,7 +58,7 @@ test.describe('a new release', () => {
   let server: ChildProcess | undefined;
   test.afterEach(() => {
     server?.kill();
-    rmSync(OUTPUT, { recursive: true, force: true });
+    RELEASE.remove();
   });
 
   test('a page opened before it still opens a screen it had not opened yet', async ({
@@ -160,28 +67,17 @@ test.describe('a new release', () => {
     request,
   }) => {
     test.setTimeout(180_000);
-    const first = release('one');
-    server = spawn(process.execPath, ['scripts/serve-dist.mjs'], {
-      env: { ...process.env, DIST_DIR: FOLDER, CLIENT_PORT: String(RELEASE_PORT) },
-      stdio: 'ignore',
-    });
-    const origin = `http://127.0.0.1:${RELEASE_PORT}`;
-    await expect
-      .poll(() =>
-        request.get(origin).then(
-          (r) => r.ok(),
-          () => false,
-        ),
-      )
-      .toBe(true);
+    const first = RELEASE.build('one');
+    server = await RELEASE.serve(request);
+    const origin = ORIGIN;
     await seedSession(page, await sessionFor(request, ACCOUNTS.student));
     await page.goto(`${origin}/`);
     await chooseLanguage(page, 'en');
     await expect(page.locator('page-home')).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await expect.poll(() => workerVersions(page)).toContain(`client-${first}`);
+    await expect.poll(() => workerVersions(page)).toContain(first);
 
-    const second = release('two');
+    const second = RELEASE.build('two');
     expect(second).not.toBe(first);
     // The new worker takes over the open tab (its last step, after it has put away the old
     // releases), and the browser's HTTP cache forgets the files.
@@ -198,9 +94,7 @@ test.describe('a new release', () => {
     // Its activation (when old releases are put away) has run to the end.
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
     // Settled: the previous release's files are still kept beside the new ones.
-    expect(await workerVersions(page)).toEqual(
-      expect.arrayContaining([`client-${first}`, `client-${second}`]),
-    );
+    expect(await workerVersions(page)).toEqual(expect.arrayContaining([first, second]));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
 
@@ -230,9 +124,9 @@ test.describe('a new release', () => {
     pageConsole,
   }) => {
     test.setTimeout(240_000);
-    release('one');
-    const firstMain = mainScript();
-    server = await serveRelease(request);
+    RELEASE.build('one');
+    const firstMain = RELEASE.mainScript();
+    server = await RELEASE.serve(request);
     await seedSession(page, await sessionFor(request, ACCOUNTS.student));
     await page.goto(`${ORIGIN}/`);
     await chooseLanguage(page, 'en');
@@ -268,10 +162,10 @@ test.describe('a new release', () => {
     });
 
     // The next release changes one caption and adds a key that its home screen shows.
-    release('two');
-    withNewTexts();
-    const next = `client-${/'client-([0-9a-f]{16})'/.exec(readFileSync(join(FOLDER, 'sw.js'), 'utf8'))![1]}`;
-    const secondMain = mainScript();
+    RELEASE.build('two');
+    RELEASE.withNewTexts();
+    const next = RELEASE.workerRelease();
+    const secondMain = RELEASE.mainScript();
     expect(secondMain).not.toBe(firstMain);
 
     // The first start after the deploy, while the first release's worker still runs it, and

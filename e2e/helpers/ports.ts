@@ -9,8 +9,9 @@ export interface RunPorts {
   client: number;
   /** `npm start` for the smoke test: its service and development server. */
   start: { server: number; client: number };
-  /** The host of the release test's own builds. */
+  /** The host of the release test's own builds, in Chromium and in WebKit. */
   release: number;
+  webkitRelease: number;
   /** WebKit's WebDriver server. */
   webkitDriver: number;
   /** The first X display the WebKit group tries (a display, not a port: Xvfb listens on none). */
@@ -25,6 +26,7 @@ export function runPorts(env: NodeJS.ProcessEnv = process.env): RunPorts {
     client,
     start: { server: server + 50, client: client + 50 },
     release: client + 10,
+    webkitRelease: client + 11,
     webkitDriver: client + 20,
     webkitDisplay: client,
   };
