@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -198,6 +198,52 @@ test.describe('a new release', () => {
     expect(await homeCaptions(page)).toEqual(expect.arrayContaining(NEW_CAPTIONS));
     await context.setOffline(false);
     // The cover request fails offline; the client only writes that to its log.
+    expect(
+      pageConsole.errors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED')),
+    ).toEqual([]);
+  });
+
+  test('offline, a client whose new worker never installed starts the release it keeps', async ({
+    context,
+    page,
+    request,
+    pageConsole,
+  }) => {
+    test.setTimeout(240_000);
+    RELEASE.build('one');
+    const firstMain = RELEASE.mainScript();
+    server = await RELEASE.serve(request);
+    await seedSession(page, await sessionFor(request, ACCOUNTS.student));
+    await page.goto(`${ORIGIN}/`);
+    await chooseLanguage(page, 'en');
+    await homeCaptions(page);
+    await workerSettled(page);
+
+    // The next release is deployed, but its worker cannot install (here: the host still
+    // sends the old one), so the first release's worker goes on running the client.
+    const worker = join(FOLDER, 'sw.js');
+    const firstWorker = readFileSync(worker);
+    RELEASE.build('two');
+    writeFileSync(worker, firstWorker);
+    await page.goto(`${ORIGIN}/`);
+    await chooseLanguage(page, 'en');
+    await homeCaptions(page);
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('script[src^="main-"]')?.getAttribute('src'),
+      ),
+    ).toBe(RELEASE.mainScript());
+
+    await context.setOffline(true);
+    await page.reload();
+    await chooseLanguage(page, 'en');
+    expect(await homeCaptions(page)).toContain('News');
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('script[src^="main-"]')?.getAttribute('src'),
+      ),
+    ).toBe(firstMain);
+    await context.setOffline(false);
     expect(
       pageConsole.errors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED')),
     ).toEqual([]);
