@@ -1,5 +1,6 @@
-// Finishes a web build: the Content-Security-Policy for the configured service, and the
-// service worker that lets the installed client start without a network.
+// Finishes a web build: the Content-Security-Policy for the configured service, translation
+// tables named for their content, and the service worker that lets the installed client start
+// without a network.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -45,7 +46,7 @@ function filesUnder(root) {
 /**
  * Whether a file's name carries the build's hash of its content (`main-2KROFYYR.js`): such a
  * file never changes under its name and may be kept for good. Every other file (the page,
- * the worker, shell.js, the translation tables, pictures, the manifest) keeps its name from
+ * the worker, shell.js, the plain translation tables, pictures, the manifest) keeps its name from
  * release to release and must be asked for again each time.
  */
 export function isHashed(file) {
