@@ -1,6 +1,7 @@
 // Shared pieces of the benchmarks: a fresh Chromium per run in a phone's setting with the CPU
 // slowed 4x, medians, gzip sizes, and the ratio table every benchmark prints.
 import { execFileSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
@@ -21,8 +22,20 @@ export const PHONE = {
   hasTouch: true,
 };
 
+/**
+ * The look the client takes from the user agent: `BENCH_LOOK=ios` runs every part with an
+ * iPhone's (Ionic's iOS look, its slide between screens), otherwise an Android phone's.
+ */
+export const LOOK = process.env.BENCH_LOOK === 'ios' ? 'ios' : 'android';
+
 let chromeVersion;
 export function phoneUserAgent() {
+  if (LOOK === 'ios') {
+    return (
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 ' +
+      '(KHTML, like Gecko) Mobile/15E148'
+    );
+  }
   chromeVersion ??=
     execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).match(/\d+\.[\d.]+/)?.[0] ??
     '156.0.0.0';
@@ -30,6 +43,13 @@ export function phoneUserAgent() {
     'Mozilla/5.0 (Linux; Android 14; Pixel 7a; wv) AppleWebKit/537.36 (KHTML, like Gecko) ' +
     `Version/4.0 Chrome/${chromeVersion} Mobile Safari/537.36`
   );
+}
+
+/** The machine's load over 1, 5 and 15 minutes beside its cores, for the report. */
+export function machineLoad() {
+  return `load ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ')} on ${cpus().length} cores`;
 }
 
 export async function freshPage({ throttle = true } = {}) {

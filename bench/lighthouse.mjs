@@ -20,13 +20,13 @@ const METRICS = [
   ['SI', 'speed-index'],
 ];
 
-export async function lighthouseBench({ runs, clientUrl }) {
+export async function lighthouseBench({ runs, clientUrl, lighthousePort }) {
   const title =
     `Lighthouse, performance, mobile setting (simulated slow 4G and a 4x slower CPU), ` +
     `${runs} runs, fresh browser per run`;
   console.log(`\n${title}`);
   const results = [];
-  for (let i = 0; i < runs; i++) results.push(await audit(clientUrl));
+  for (let i = 0; i < runs; i++) results.push(await audit(clientUrl, lighthousePort));
 
   const header = ['run', 'score', ...METRICS.map(([name]) => name)];
   const lines = results.map((lhr, i) => [
@@ -57,9 +57,11 @@ export async function lighthouseBench({ runs, clientUrl }) {
   if (costs.length) console.log(`  what the audits say costs most (median saving): ${costs}`);
 }
 
-async function audit(url) {
+/** One audit in a fresh browser whose debugging port is `port`, the run's own. */
+async function audit(url, port) {
   const chrome = await launch({
     chromePath: chromiumPath(),
+    port,
     chromeFlags: ['--headless=new', '--no-sandbox', '--no-first-run'],
     logLevel: 'silent',
   });

@@ -13,7 +13,8 @@ import {
   printTable,
   taskBound,
 } from './lib.mjs';
-import { onScreen } from './startup.mjs';
+import { homeUsable } from './returning.mjs';
+import { sightScript } from './startup.mjs';
 
 /** The dashboard's buttons in their order, and the screen each opens for a student. */
 const CATEGORIES = [
@@ -30,12 +31,16 @@ const CATEGORIES = [
 ];
 /** A screen's work after a tap: its code, its first frames, its first answer drawn. */
 const SCREEN_WINDOW_MS = 1500;
+/** The most a tap may wait for the next screen's first frame, in the phone setting. */
+const FIRST_FRAME_MS = 100;
 /** The login's own wait between the service's answer and the home screen. */
 const HOME_WAIT_MS = 5000;
 
 /**
  * Runs in the page: the last tap's time stamp; when the login's wait was set and when it ran
- * out; and `shownAt`, the first frame in which `__benchWant()` (set before each tap) holds.
+ * out; `shownAt`, the first frame in which the screen `__benchWant()` (set before each tap)
+ * gives is drawn at all; `overAt`, the first frame in which its transition is over and the
+ * screen `__benchLeaving()` gives (the one a back step takes away) is gone.
  */
 function probe(waitMs) {
   const nav = {};
@@ -58,8 +63,15 @@ function probe(waitMs) {
     );
   };
   const tick = () => {
-    if (window.__benchWant && nav.shownAt === undefined && window.__benchWant()) {
-      nav.shownAt = performance.now();
+    if (window.__benchWant && nav.overAt === undefined) {
+      const screen = window.__benchWant();
+      if (nav.shownAt === undefined && window.__firstFrame(screen)) nav.shownAt = performance.now();
+      if (nav.shownAt !== undefined && window.__settled(screen, window.__benchLeaving?.())) {
+        nav.overAt = performance.now();
+      }
+    }
+    if (window.__benchUsable && nav.usableAt === undefined) {
+      if (window.__firstFrame(window.__benchUsable())) nav.usableAt = performance.now();
     }
     requestAnimationFrame(tick);
   };
@@ -79,12 +91,8 @@ const SIDES = {
         .nth(index),
     back: (page, name) =>
       page.locator(`page-${name} ion-back-button, page-${name} .screen-header__back`),
-    home: `() => { const page = document.querySelector('page-home');
-      const cover = page?.querySelector('.home__cover-picture');
-      return window.__onScreen(page) && page.querySelector('.home__name')?.textContent.trim() !== '' &&
-        page.querySelectorAll('ion-button.home__category.hydrated, button.home__category').length === 10 &&
-        cover?.src.startsWith('data:image/png') && cover.complete && cover.naturalWidth > 0; }`,
-    screen: (name) => `() => window.__onScreen(document.querySelector('page-${name}'))`,
+    screen: (name) => `() => document.querySelector('page-${name}')`,
+    home: `() => document.querySelector('page-home')`,
   },
   baseline: {
     url: ({ origin }) => `${origin}/bench/screens.html`,
@@ -92,11 +100,8 @@ const SIDES = {
     login: (page) => page.locator('#signin'),
     category: (page, index) => page.locator('#grid button').nth(index),
     back: (page, name) => page.locator(`#screen-${name} .back`),
-    home: `() => { const home = document.getElementById('home');
-      const cover = document.getElementById('cover');
-      return !!home && !home.hidden && document.getElementById('name').textContent !== '' &&
-        home.querySelectorAll('#grid button').length === 10 && cover.complete && cover.naturalWidth > 0; }`,
-    screen: (name) => `() => !!document.getElementById('screen-${name}')`,
+    screen: (name) => `() => document.getElementById('screen-${name}')`,
+    home: `() => document.getElementById('home')`,
   },
 };
 
@@ -106,7 +111,8 @@ async function measure(side, context) {
   try {
     await page.addInitScript(longTaskProbe);
     await page.addInitScript(probe, HOME_WAIT_MS);
-    await page.addInitScript(`window.__onScreen = ${onScreen.toString()};`);
+    await page.addInitScript(sightScript);
+    await page.addInitScript(`window.__homeUsable = ${homeUsable};`);
     if (side === 'baseline') {
       await baselineInputs(page, { service: context.service, names: CATEGORIES });
     }
@@ -124,26 +130,36 @@ async function measure(side, context) {
     await ways.field(page, 1).fill(ACCOUNTS.student.password);
     await page.waitForTimeout(500);
 
-    const login = await change(page, ways.home, () => ways.login(page).tap());
+    const login = await change(page, { want: ways.home, usable: 'window.__homeUsable' }, () =>
+      ways.login(page).tap(),
+    );
     const nav = await page.evaluate(() => window.__nav);
     let tasks = await page.evaluate(() => window.__longTasks);
     const result = {
       loginToWait: nav.waitSet - login.tap,
       wait: nav.waitOver - nav.waitSet,
-      waitToHome: login.shownAt - nav.waitOver,
+      waitToHomeFrame: login.shownAt - nav.waitOver,
+      waitToHome: login.usableAt - nav.waitOver,
       loginTask: longestTask(tasks, login.tap, nav.waitSet),
-      homeTask: longestTask(tasks, nav.waitOver, login.shownAt),
+      homeTask: longestTask(tasks, nav.waitOver, Math.max(login.usableAt, login.overAt)),
     };
     for (const [index, name] of CATEGORIES.entries()) {
       await page.waitForTimeout(1000);
-      const there = await change(page, ways.screen(name), () => ways.category(page, index).tap());
-      await page.waitForTimeout(SCREEN_WINDOW_MS - (there.shownAt - there.tap));
-      const back = await change(page, ways.home, () => ways.back(page, name).tap());
-      await page.waitForTimeout(SCREEN_WINDOW_MS - (back.shownAt - back.tap));
+      const there = await change(page, { want: ways.screen(name) }, () =>
+        ways.category(page, index).tap(),
+      );
+      await page.waitForTimeout(Math.max(0, SCREEN_WINDOW_MS - (there.overAt - there.tap)));
+      const back = await change(page, { want: ways.home, leaving: ways.screen(name) }, () =>
+        ways.back(page, name).tap(),
+      );
+      await page.waitForTimeout(Math.max(0, SCREEN_WINDOW_MS - (back.overAt - back.tap)));
       tasks = await page.evaluate(() => window.__longTasks);
       result[`to ${name}`] = longestTask(tasks, there.tap, there.tap + SCREEN_WINDOW_MS);
       result[`shown ${name}`] = there.shownAt - there.tap;
+      result[`over ${name}`] = there.overAt - there.tap;
       result[`back ${name}`] = longestTask(tasks, back.tap, back.tap + SCREEN_WINDOW_MS);
+      result[`back shown ${name}`] = back.shownAt - back.tap;
+      result[`back over ${name}`] = back.overAt - back.tap;
     }
     return result;
   } finally {
@@ -151,15 +167,34 @@ async function measure(side, context) {
   }
 }
 
-/** Taps with `tap` and waits for the first frame in which `want` (page source) holds. */
-async function change(page, want, tap) {
-  await page.evaluate((source) => {
-    window.__nav.shownAt = undefined;
-    window.__benchWant = eval(`(${source})`);
-  }, want);
+/**
+ * Taps with `tap` and waits for the first frame in which the screen `want` gives (page source)
+ * has come to the end of its transition, with `leaving` gone and `usable` drawn when given.
+ */
+async function change(page, { want, leaving, usable }, tap) {
+  await page.evaluate(
+    ([wantSource, leavingSource, usableSource]) => {
+      Object.assign(window.__nav, { shownAt: undefined, overAt: undefined, usableAt: undefined });
+      window.__benchLeaving = leavingSource ? eval(`(${leavingSource})`) : undefined;
+      window.__benchUsable = usableSource ? eval(`(${usableSource})`) : undefined;
+      window.__benchWant = eval(`(${wantSource})`);
+    },
+    [want, leaving, usable],
+  );
   await tap();
-  await page.waitForFunction(() => window.__nav.shownAt !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => ({ tap: window.__nav.tap, shownAt: window.__nav.shownAt }));
+  await page.waitForFunction(
+    () =>
+      window.__nav.overAt !== undefined &&
+      (window.__benchUsable === undefined || window.__nav.usableAt !== undefined),
+    null,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => ({
+    tap: window.__nav.tap,
+    shownAt: window.__nav.shownAt,
+    overAt: window.__nav.overAt,
+    usableAt: window.__nav.usableAt,
+  }));
 }
 
 export async function navigationBench({ runs, ...context }) {
@@ -177,7 +212,9 @@ export async function navigationBench({ runs, ...context }) {
         : a,
     );
   const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const shown = (s) => middle(CATEGORIES.map((name) => s[`shown ${name}`]));
+  const ofTen = (key) => (s) => middle(CATEGORIES.map((name) => s[`${key} ${name}`]));
+  const shown = ofTen('shown');
+  const slowest = (s) => Math.max(...CATEGORIES.map((name) => s[`shown ${name}`]));
   const to = worst('to');
   const back = worst('back');
   const table = printTable(
@@ -199,6 +236,13 @@ export async function navigationBench({ runs, ...context }) {
         task: true,
       },
       {
+        figure: "the wait over to home's first frame",
+        unit: 'ms',
+        client: client.waitToHomeFrame,
+        baseline: baseline.waitToHomeFrame,
+        aim: 2,
+      },
+      {
         figure: 'the wait over to home usable (the same cover request)',
         unit: 'ms',
         client: client.waitToHome,
@@ -213,10 +257,44 @@ export async function navigationBench({ runs, ...context }) {
         task: true,
       },
       {
-        figure: 'home to a screen: tap to the screen shown (median of the ten)',
+        figure: "home to a screen: tap to the screen's first frame (median of the ten)",
         unit: 'ms',
         client: shown(client),
         baseline: shown(baseline),
+        aim: 2,
+      },
+      {
+        figure: `home to a screen: tap to the first frame, within ${FIRST_FRAME_MS} ms (median)`,
+        unit: 'ms',
+        client: shown(client),
+        limit: FIRST_FRAME_MS,
+      },
+      {
+        figure: 'home to a screen: tap to the first frame (slowest of the ten)',
+        unit: 'ms',
+        client: slowest(client),
+        baseline: slowest(baseline),
+        aim: 2,
+      },
+      {
+        figure: 'home to a screen: tap to the transition over (median of the ten)',
+        unit: 'ms',
+        client: ofTen('over')(client),
+        baseline: ofTen('over')(baseline),
+        aim: 2,
+      },
+      {
+        figure: "back to home: tap to home's first frame (median of the ten)",
+        unit: 'ms',
+        client: ofTen('back shown')(client),
+        baseline: ofTen('back shown')(baseline),
+        aim: 2,
+      },
+      {
+        figure: 'back to home: tap to the transition over (median of the ten)',
+        unit: 'ms',
+        client: ofTen('back over')(client),
+        baseline: ofTen('back over')(baseline),
         aim: 2,
       },
       {
@@ -238,6 +316,14 @@ export async function navigationBench({ runs, ...context }) {
   console.log(
     `  the login's own wait, set on the service's answer and not counted above: ` +
       `client ${client.wait.toFixed(0)} ms, baseline ${baseline.wait.toFixed(0)} ms`,
+  );
+  console.log(
+    '  first frame home to, client (baseline): ' +
+      CATEGORIES.map(
+        (name) =>
+          `${name} ${client[`shown ${name}`].toFixed(0)} (${baseline[`shown ${name}`].toFixed(0)})`,
+      ).join(', ') +
+      ' ms',
   );
   for (const [prefix, what] of [
     ['to', 'home to'],

@@ -5,29 +5,29 @@ import { baselineInputs, resetService, seedSession, sessionFor } from './app.mjs
 import { CPU_SLOWDOWN, printTable } from './lib.mjs';
 import { coldStart, printSightToTap, tapName, tapRows, tapTimes } from './startup.mjs';
 
-/** Runs in the page: the dashboard is usable, the client's or the plain one. */
-function homeUsable() {
+/** Runs in the page: the dashboard with its content drawn, the client's or the plain one. */
+export function homeUsable() {
   const plain = document.getElementById('grid');
   if (plain) {
     const cover = document.getElementById('cover');
-    return (
+    const drawn =
       document.getElementById('name').textContent !== '' &&
       plain.querySelectorAll('button').length === 10 &&
       cover.complete &&
-      cover.naturalWidth > 0
-    );
+      cover.naturalWidth > 0;
+    return drawn ? plain : null;
   }
   const page = document.querySelector('page-home');
-  if (!window.__onScreen(page)) return false;
+  if (!page) return null;
   const cover = page.querySelector('.home__cover-picture');
-  return (
+  const drawn =
     page.querySelector('.home__name')?.textContent.trim() !== '' &&
     page.querySelectorAll('ion-button.home__category.hydrated, button.home__category').length ===
       10 &&
     cover?.src.startsWith('data:image/png') &&
     cover.complete &&
-    cover.naturalWidth > 0
-  );
+    cover.naturalWidth > 0;
+  return drawn ? page : null;
 }
 
 export async function returningBench({ clientUrl, origin, service, runs, dist }) {

@@ -3,19 +3,23 @@
 // ratios against a baseline measured in the same run; absolute numbers depend on the machine.
 //
 // Settings (environment): BENCH_SERVER_PORT and BENCH_CLIENT_PORT (free ports when unset),
-// BENCH_RUNS (runs per figure, 5), BENCH_DIST (a build made for BENCH_SERVER_PORT, instead of
-// building one: to measure another version of the client with the same benchmarks).
+// BENCH_WEBKIT_DRIVER_PORT and BENCH_LIGHTHOUSE_PORT (the WebKit driver's and Lighthouse's
+// browser debugging port: BENCH_CLIENT_PORT + 1 and + 2 when it is set, free ones when not),
+// BENCH_WEBKIT_DISPLAY (the first X display the WebKit part tries), BENCH_LOOK (`ios` for an
+// iPhone's user agent and so Ionic's iOS look), BENCH_RUNS (runs per figure, 5), BENCH_DIST
+// (a build made for BENCH_SERVER_PORT, instead of building one: to measure another version of
+// the client with the same benchmarks).
 // `npm run bench -- --readme` also writes the report, as printed, into docs/speed.md.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { serve } from '../scripts/serve-dist.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
-import { aims, freePort } from './lib.mjs';
+import { aims, freePort, LOOK, machineLoad } from './lib.mjs';
 
-const port = async (name) => {
+const port = async (name, fallback) => {
   const value = process.env[name];
-  if (value === undefined || value === '') return freePort();
+  if (value === undefined || value === '') return fallback ?? freePort();
   if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
     console.error(`${name}="${value}" is not a port number`);
     process.exit(2);
@@ -24,6 +28,10 @@ const port = async (name) => {
 };
 const SERVER_PORT = await port('BENCH_SERVER_PORT');
 const CLIENT_PORT = await port('BENCH_CLIENT_PORT');
+// Beside the client's port when that is given, so a run kept to its given ports stays there.
+const given = process.env.BENCH_CLIENT_PORT ? CLIENT_PORT : undefined;
+const DRIVER_PORT = await port('BENCH_WEBKIT_DRIVER_PORT', given && given + 1);
+const LIGHTHOUSE_PORT = await port('BENCH_LIGHTHOUSE_PORT', given && given + 2);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DIST = process.env.BENCH_DIST || 'dist/bench/browser';
 const toReadme = process.argv.includes('--readme');
@@ -69,6 +77,11 @@ console.log(
     `${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}, ` +
     `${(browserVersion.stdout || 'Chromium').trim()}; other work may be running.`,
 );
+console.log(
+  `At the start: ${machineLoad()}. Look: ${LOOK === 'ios' ? 'iOS (iPhone user agent)' : 'Android'}. ` +
+    `Ports: service ${SERVER_PORT}, client ${CLIENT_PORT}, WebKit driver ${DRIVER_PORT}, ` +
+    `Lighthouse ${LIGHTHOUSE_PORT}.`,
+);
 
 const context = {
   runs: RUNS,
@@ -76,6 +89,9 @@ const context = {
   clientUrl: `http://127.0.0.1:${CLIENT_PORT}/`,
   origin: `http://127.0.0.1:${CLIENT_PORT}`,
   service: `http://127.0.0.1:${SERVER_PORT}`,
+  clientPort: CLIENT_PORT,
+  driverPort: DRIVER_PORT,
+  lighthousePort: LIGHTHOUSE_PORT,
 };
 const benches = {
   startup: async (c) => (await import('./startup.mjs')).startupBench(c),
@@ -91,14 +107,17 @@ const benches = {
 };
 let failed = false;
 try {
+  const unknown = only.filter((name) => !(name in benches));
+  if (unknown.length) throw new Error(`no such part: ${unknown.join(', ')}`);
   for (const [name, bench] of Object.entries(benches)) {
     if (only.length && !only.includes(name)) continue;
     await bench(context);
+    console.log(`  (${name} done: ${machineLoad()})`);
   }
   const missed = aims.filter((aim) => !aim.met);
   console.log(
-    `\nAims: ${aims.length - missed.length} met, ${missed.length} missed` +
-      (missed.length ? ` (${missed.map((aim) => aim.figure).join('; ')})` : ''),
+    `\nAims: ${aims.length - missed.length} met, ${missed.length} missed, ${machineLoad()} at the end` +
+      (missed.length ? ` (missed: ${missed.map((aim) => aim.figure).join('; ')})` : ''),
   );
   if (toReadme) writeReadme(printed.join('\n'));
 } catch (error) {

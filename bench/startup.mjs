@@ -19,13 +19,18 @@ export const TAPS_AFTER_MS = [0, 1000, 2000];
 /**
  * Runs in the page. `visible`: the language screen is drawn (logo decoded, both buttons);
  * `ready`: the page's own language screen is up (the client's painted copy is gone); `tap`:
- * the tap's own time stamp; `shown`: the frame after the one in which the next screen is
- * drawn, as `window.__benchTarget()` (set by the benchmark) sees it. In the frame the screen
- * is first seen, the "English" button's place goes out through `__benchSeen`, a binding that
- * posts to the benchmark without waiting, so the tap is made from outside at once.
+ * the tap's own time stamp; `shown`: the frame after the first one in which the next screen
+ * (`window.__benchTarget()`, set by the benchmark) is drawn at all, at the start of its
+ * transition; `over`: the frame after the one in which that transition has ended. In the
+ * frame the screen is first seen, the "English" button's place goes out through
+ * `__benchSeen`, a binding that posts to the benchmark without waiting, so the tap is made
+ * from outside at once; the next screen's first field goes out the same way through
+ * `__benchFieldSeen` as soon as a finger could reach it, and `key` is the time stamp of the
+ * first key that field takes.
  */
 function probe() {
   const marks = {};
+  let field;
   window.__marks = marks;
   addEventListener(
     'pointerdown',
@@ -33,6 +38,13 @@ function probe() {
       if (marks.tap !== undefined) return;
       marks.tap = event.timeStamp;
       marks.tapped = event.target.closest?.('button')?.textContent.trim() ?? '';
+    },
+    true,
+  );
+  addEventListener(
+    'input',
+    (event) => {
+      if (marks.key === undefined && field && event.target === field) marks.key = event.timeStamp;
     },
     true,
   );
@@ -63,34 +75,94 @@ function probe() {
       );
     }
     if (marks.ready === undefined && ready()) marks.ready = now;
-    if (marks.tap !== undefined && marks.drawn === undefined && window.__benchTarget?.()) {
-      marks.drawn = now;
-      afterFrame((at) => (marks.shown = at));
+    if (marks.tap !== undefined) {
+      const screen = window.__benchTarget?.();
+      if (marks.drawn === undefined && window.__firstFrame(screen)) {
+        marks.drawn = now;
+        afterFrame((at) => (marks.shown = at));
+      }
+      if (marks.drawn !== undefined && marks.ended === undefined && window.__settled(screen)) {
+        marks.ended = now;
+        afterFrame((at) => (marks.over = at));
+      }
+      const input = window.__benchField?.();
+      if (field === undefined && window.__reachable(input)) {
+        field = input;
+        marks.fieldSeen = now;
+        const box = field.getBoundingClientRect();
+        window.__benchFieldSeen?.(
+          JSON.stringify({ x: box.left + box.width / 2, y: box.top + box.height / 2 }),
+        );
+      }
     }
-    if (marks.shown === undefined) requestAnimationFrame(tick);
+    const fieldWanted = window.__benchField !== undefined && field === undefined;
+    if (marks.over === undefined || fieldWanted) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
 
-/** The screen is on and at least half faded in, as the navigation animates it. */
-export function onScreen(element) {
-  if (!element || element.classList.contains('ion-page-invisible')) return false;
-  if (document.getElementById('app-shell')) return false;
-  return Number(getComputedStyle(element).opacity) >= 0.5;
+/**
+ * Runs in the page: the screen's first frame. It is in the document, past Ionic's hidden and
+ * not-yet-shown classes and the painted copy, laid out within the window and drawn at any
+ * opacity, as the first frame of its transition draws it.
+ */
+export function firstFrame(element) {
+  if (!element?.isConnected || element.hidden || document.getElementById('app-shell')) {
+    return false;
+  }
+  if (['ion-page-invisible', 'ion-page-hidden'].some((name) => element.classList.contains(name)))
+    return false;
+  const style = getComputedStyle(element);
+  if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) <= 0)
+    return false;
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && box.left < innerWidth && box.right > 0;
 }
 
-/** Runs in the page: the login screen drawn, the client's or the plain form. */
+/**
+ * Runs in the page: the screen's transition is over. It is drawn wholly opaque, in its own
+ * place, and `leaving` (the screen a back step takes away), when given, is no longer seen.
+ */
+export function settled(element, leaving) {
+  if (!window.__firstFrame(element)) return false;
+  const style = getComputedStyle(element);
+  if (Number(style.opacity) < 1) return false;
+  if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+  return !leaving || !window.__firstFrame(leaving);
+}
+
+/** Runs in the page: a field a finger can reach now, on a screen already drawn. */
+export function reachable(field) {
+  if (!field?.isConnected || field.disabled || field.readOnly || field.closest('[inert]'))
+    return false;
+  const page = field.closest('.ion-page, .bench-page');
+  if (page && !window.__firstFrame(page)) return false;
+  const box = field.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+}
+
+/** The page-side sight functions, as one script for an init script or a WebDriver call. */
+export const sightScript =
+  `window.__firstFrame = ${firstFrame}; window.__settled = ${settled}; ` +
+  `window.__reachable = ${reachable};`;
+
+/** Runs in the page: the login screen with its fields, buttons and logo drawn, or none. */
 export function loginDrawn() {
-  if (document.getElementById('login')) return true;
+  const plain = document.getElementById('login');
+  if (plain) return plain;
   const page = document.querySelector('page-login');
-  if (!window.__onScreen(page)) return false;
-  const logo = page.querySelector('img');
-  return (
-    page.querySelectorAll('ion-input.hydrated input').length >= 2 &&
+  const logo = page?.querySelector('img');
+  const drawn =
+    page?.querySelectorAll('ion-input.hydrated input').length >= 2 &&
     page.querySelectorAll('ion-button.hydrated, button.login__action').length >= 2 &&
     logo?.complete &&
-    logo.naturalWidth > 0
-  );
+    logo.naturalWidth > 0;
+  return drawn ? page : null;
+}
+
+/** Runs in the page: the login's first field, the client's or the plain form's. */
+export function loginField() {
+  return document.querySelector('page-login ion-input input, #login input');
 }
 
 /**
@@ -100,30 +172,43 @@ export function loginDrawn() {
  * and the tap goes straight to the browser's input, which reaches a busy page only when its
  * main thread is free, as on a phone.
  */
-export async function coldStart({ url, target, tapAfter, dist, prepare }) {
+export async function coldStart({ url, target, field, tapAfter, dist, prepare }) {
   const { browser, page } = await freshPage();
   try {
     let seen;
     const sight = new Promise((resolve) => (seen = resolve));
-    // The page's call only posts a message; nothing in the page waits for the answer.
+    let fieldSeen;
+    const fieldSight = new Promise((resolve) => (fieldSeen = resolve));
+    // The page's calls only post a message; nothing in the page waits for the answer.
     await page.exposeFunction('__benchSeen', (payload) => seen(JSON.parse(payload)));
+    await page.exposeFunction('__benchFieldSeen', (payload) => fieldSeen(JSON.parse(payload)));
     await page.addInitScript(longTaskProbe);
     await page.addInitScript(probe);
-    await page.addInitScript(`window.__onScreen = ${onScreen.toString()};`);
+    await page.addInitScript(sightScript);
     await page.addInitScript(`window.__benchTarget = ${target.toString()};`);
+    if (field) await page.addInitScript(`window.__benchField = ${field.toString()};`);
     if (prepare) await prepare(page);
     const loading = page.goto(url);
     loading.catch(() => undefined);
-    const point = await Promise.race([
-      sight,
-      new Promise((_, fail) => setTimeout(() => fail(new Error(`${url}: never seen`)), 60_000)),
-    ]);
+    const point = await within(sight, `${url}: never seen`);
     if (tapAfter > 0) await new Promise((done) => setTimeout(done, tapAfter));
     await page.touchscreen.tap(point.x, point.y);
+    if (field) await typeInto(page, await within(fieldSight, `${url}: no field to type in`));
     await loading;
-    await page.waitForFunction(() => window.__marks.shown !== undefined, null, {
-      timeout: 60_000,
-    });
+    await page
+      .waitForFunction(
+        () => window.__marks.over !== undefined && window.__marks.shown !== undefined,
+        null,
+        {
+          timeout: 60_000,
+        },
+      )
+      .catch(async (error) => {
+        const marks = await page.evaluate(() => JSON.stringify(window.__marks));
+        throw new Error(`${url}: the next screen's transition never ended (${marks})`, {
+          cause: error,
+        });
+      });
     const marks = await page.evaluate(() => window.__marks);
     if (marks.tapped !== 'English') throw new Error(`${url}: the tap fell on "${marks.tapped}"`);
     const tasks = await page.evaluate(() => window.__longTasks);
@@ -143,6 +228,8 @@ export async function coldStart({ url, target, tapAfter, dist, prepare }) {
       ready: marks.ready ?? NaN,
       sightToTap: marks.tap - marks.visible,
       tapToShown: marks.shown - marks.tap,
+      tapToOver: marks.over - marks.tap,
+      tapToKey: marks.key - marks.tap,
       shown: marks.shown,
       code: codeBytes(dist, loaded),
       codeAtReady: codeBytes(dist, loadedAtReady),
@@ -152,6 +239,32 @@ export async function coldStart({ url, target, tapAfter, dist, prepare }) {
   } finally {
     await browser.close();
   }
+}
+
+function within(promise, failure) {
+  return Promise.race([
+    promise,
+    new Promise((_, fail) => setTimeout(() => fail(new Error(failure)), 60_000)),
+  ]);
+}
+
+/**
+ * A finger on the field as soon as it can be reached, and one key; again while the page has
+ * taken none (a field drawn before its screen listens may drop the first).
+ */
+async function typeInto(page, point) {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await page.touchscreen.tap(point.x, point.y);
+    await page.keyboard.type('s');
+    const taken = await page
+      .waitForFunction(() => window.__marks.key !== undefined, null, { timeout: 500 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (taken) return;
+  }
+  throw new Error('the first field took no key');
 }
 
 const gzipped = new Map();
@@ -195,7 +308,13 @@ export function tapRows(byTap, { figure, key, unit = 'ms', aim, task = false }) 
 export async function startupBench({ clientUrl, origin, runs, dist }) {
   const baselineUrl = `${origin}/bench/language.html`;
   const side = (url) => (tapAfter) =>
-    coldStart({ url, target: loginDrawn, tapAfter, dist: url === clientUrl ? dist : null });
+    coldStart({
+      url,
+      target: loginDrawn,
+      field: loginField,
+      tapAfter,
+      dist: url === clientUrl ? dist : null,
+    });
   const byTap = await tapTimes(runs, { client: side(clientUrl), baseline: side(baselineUrl) });
   const first = byTap[0];
   const read = byTap[TAPS_AFTER_MS[1]];
@@ -214,15 +333,20 @@ export async function startupBench({ clientUrl, origin, runs, dist }) {
         aim: 1.5,
       },
       {
-        figure: 'tap at first sight: cold start to login shown',
+        figure: "tap at first sight: cold start to login's first frame",
         unit: 'ms',
         client: first.client.shown,
         baseline: first.baseline.shown,
         aim: 2.5,
       },
       ...tapRows(byTap, {
-        figure: (after) => `${tapName(after)}: tap to login shown`,
+        figure: (after) => `${tapName(after)}: tap to login's first frame`,
         key: 'tapToShown',
+        aim: tapAim,
+      }),
+      ...tapRows(byTap, {
+        figure: (after) => `${tapName(after)}: tap to the first field taking keys`,
+        key: 'tapToKey',
         aim: tapAim,
       }),
       {
@@ -245,7 +369,7 @@ export async function startupBench({ clientUrl, origin, runs, dist }) {
         task: true,
       },
       ...tapRows(byTap, {
-        figure: (after) => `longest task, ${tapName(after)} to login shown`,
+        figure: (after) => `longest task, ${tapName(after)} to login's first frame`,
         key: 'tapTask',
         task: true,
       }),

@@ -12,8 +12,10 @@ import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { Builder, Origin } from 'selenium-webdriver';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { sessionFor } from './app.mjs';
 import { freePort, interleaved, printTable } from './lib.mjs';
-import { loginDrawn, onScreen } from './startup.mjs';
+import { homeUsable } from './returning.mjs';
+import { loginDrawn, sightScript } from './startup.mjs';
 
 const WIDTH = 447; // MiniBrowser's narrowest window
 const HEIGHT = 844;
@@ -24,11 +26,10 @@ const POLL_MS = 10;
  * Runs in the page, put in by the first poll that reaches the page's own document. It marks
  * the frames as `startup.mjs`'s probe does, and records which idle callback the engine has.
  */
-function install(onScreen, target) {
-  if (window.__marks || location.href === 'about:blank') return;
+function install(target) {
+  if (window.__marks || window.__stale || location.href === 'about:blank') return;
   const marks = { idle: typeof requestIdleCallback === 'function' };
   window.__marks = marks;
-  window.__onScreen = onScreen;
   addEventListener(
     'pointerdown',
     (event) => {
@@ -56,20 +57,46 @@ function install(onScreen, target) {
         };
       }
     }
-    if (marks.tap !== undefined && marks.drawn === undefined && target()) {
+    if (marks.tap !== undefined && marks.drawn === undefined && window.__firstFrame(target())) {
       marks.drawn = now;
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (marks.shown = performance.now());
       channel.port2.postMessage(0);
     }
-    if (marks.shown === undefined) requestAnimationFrame(tick);
+    if (marks.drawn !== undefined && marks.over === undefined && window.__settled(target())) {
+      marks.over = now;
+    }
+    if (marks.over === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
 
+/**
+ * Runs in the page, on the home screen: marks a mouse press and then the frames in which the
+ * screen of the first category (news) is first drawn and its transition is over, as
+ * `navigation.mjs` marks them; gives the button's centre.
+ */
+function watchChange() {
+  const change = {};
+  window.__change = change;
+  addEventListener('pointerdown', (event) => (change.tap ??= event.timeStamp), true);
+  const tick = () => {
+    const screen = document.querySelector('page-news');
+    const now = performance.now();
+    if (change.tap !== undefined && change.shown === undefined && window.__firstFrame(screen))
+      change.shown = now;
+    if (change.shown !== undefined && window.__settled(screen)) change.over = now;
+    if (change.over === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const box = document.querySelector('page-home button.home__category').getBoundingClientRect();
+  return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+}
+
 // The functions go in as source text: the client's content policy allows no eval.
-const installCall = `(${install})(${onScreen}, ${loginDrawn});`;
-const marksOf = `${installCall} return window.__marks ? JSON.stringify(window.__marks) : null;`;
+const marksOf = (target) =>
+  `${sightScript} (${install})(${target}); ` +
+  'return window.__marks ? JSON.stringify(window.__marks) : null;';
 
 /** The engines, each able to open a fresh window, run a script in it and click at a point. */
 const ENGINES = {
@@ -112,37 +139,95 @@ async function coldStart(engine, url, tapAfter) {
   const window = await engine();
   try {
     await window.open(url);
-    const end = Date.now() + 60_000;
-    let marks;
-    // A poll that meets the page between documents gets nothing, and the next one asks again.
-    const read = async () => JSON.parse((await window.run(marksOf).catch(() => null)) ?? 'null');
-    while (!(marks = await read())?.visible) {
-      if (Date.now() > end) throw new Error(`${url}: never seen`);
-      await new Promise((done) => setTimeout(done, POLL_MS));
-    }
-    if (tapAfter > 0) await new Promise((done) => setTimeout(done, tapAfter));
-    await window.click(marks.point.x, marks.point.y);
-    while ((marks = await read())?.shown === undefined) {
-      if (Date.now() > end) throw new Error(`${url}: the login screen never showed`);
-      await new Promise((done) => setTimeout(done, POLL_MS));
-    }
-    if (marks.tapped !== 'English') throw new Error(`${url}: the tap fell on "${marks.tapped}"`);
-    return {
-      visible: marks.visible,
-      shown: marks.shown,
-      tapToShown: marks.shown - marks.tap,
-      sightToTap: marks.tap - marks.visible - tapAfter,
-      idle: marks.idle ? 1 : 0,
-    };
+    return await tapEnglish(window, url, tapAfter, loginDrawn);
   } finally {
     await window.close();
   }
 }
 
-/** Starts the WebKit group's display and driver on ports of its own, quietly. */
-async function startWebKit() {
-  process.env.WEBKIT_DRIVER_PORT ||= String(await freePort());
-  process.env.WEBKIT_DISPLAY ||= String(400 + (Number(process.env.WEBKIT_DRIVER_PORT) % 500));
+/** The language screen seen, "English" clicked at sight or `tapAfter` ms later, `target` shown. */
+async function tapEnglish(window, url, tapAfter, target) {
+  const end = Date.now() + 60_000;
+  let marks;
+  // A poll that meets the page between documents gets nothing, and the next one asks again.
+  const script = marksOf(target);
+  const read = async () => JSON.parse((await window.run(script).catch(() => null)) ?? 'null');
+  while (!(marks = await read())?.visible) {
+    if (Date.now() > end) throw new Error(`${url}: never seen`);
+    await new Promise((done) => setTimeout(done, POLL_MS));
+  }
+  if (tapAfter > 0) await new Promise((done) => setTimeout(done, tapAfter));
+  await window.click(marks.point.x, marks.point.y);
+  while ((marks = await read())?.over === undefined || marks.shown === undefined) {
+    if (Date.now() > end) throw new Error(`${url}: the next screen never showed`);
+    await new Promise((done) => setTimeout(done, POLL_MS));
+  }
+  if (marks.tapped !== 'English') throw new Error(`${url}: the tap fell on "${marks.tapped}"`);
+  return {
+    visible: marks.visible,
+    shown: marks.shown,
+    tapToShown: marks.shown - marks.tap,
+    sightToTap: marks.tap - marks.visible - tapAfter,
+    idle: marks.idle ? 1 : 0,
+  };
+}
+
+/**
+ * A returning user's home, then a click on its first category: the news screen's first frame
+ * and its transition's end, from the click as the page received it.
+ */
+async function screenChange(engine, url, session) {
+  const window = await engine();
+  try {
+    await window.open(url);
+    const end = Date.now() + 60_000;
+    const until = async (script, what) => {
+      let value;
+      while (!(value = await window.run(script).catch(() => null))) {
+        if (Date.now() > end) throw new Error(`${url}: ${what}`);
+        await new Promise((done) => setTimeout(done, POLL_MS));
+      }
+      return value;
+    };
+    const store = Object.entries(session)
+      .map(
+        ([key, value]) =>
+          `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${key}`)}, ${JSON.stringify(JSON.stringify(value))});`,
+      )
+      .join(' ');
+    await until(
+      // The page that stored the session is marked, so no poll takes it for the next one.
+      `if (location.href === 'about:blank') return false; ${store} window.__stale = true; return true;`,
+      'never opened',
+    );
+    await window.open(url);
+    await tapEnglish(window, url, 1000, homeUsable);
+    await new Promise((done) => setTimeout(done, 1000));
+    const point = await until(`${sightScript} return (${watchChange})();`, 'no home screen');
+    await window.click(point.x, point.y);
+    const change = JSON.parse(
+      await until(
+        'const c = window.__change; return c?.over !== undefined ? JSON.stringify(c) : null;',
+        'the news screen never showed',
+      ),
+    );
+    return { firstFrame: change.shown - change.tap, over: change.over - change.tap };
+  } finally {
+    await window.close();
+  }
+}
+
+/**
+ * Starts the WebKit group's display and driver quietly, the driver on the run's own port; the
+ * display is the first free one from BENCH_WEBKIT_DISPLAY (or one the port picks) on.
+ */
+async function startWebKit({ clientPort, driverPort }) {
+  process.env.WEBKIT_DRIVER_PORT = String(driverPort ?? (await freePort()));
+  process.env.WEBKIT_DISPLAY =
+    process.env.BENCH_WEBKIT_DISPLAY ||
+    String(400 + (Number(process.env.WEBKIT_DRIVER_PORT) % 500));
+  // The driver's log is named by this port, beside the test group's.
+  process.env.E2E_CLIENT_PORT ||= String(clientPort);
   const loaded = await tsImport('../e2e/webkit/global-setup.ts', import.meta.url);
   // A CommonJS-compiled module comes with its default export one level down.
   const start = typeof loaded.default === 'function' ? loaded.default : loaded.default.default;
@@ -155,8 +240,8 @@ async function startWebKit() {
   }
 }
 
-export async function webkitBench({ runs, clientUrl, origin }) {
-  const stop = await startWebKit();
+export async function webkitBench({ runs, clientUrl, origin, service, clientPort, driverPort }) {
+  const stop = await startWebKit({ clientPort, driverPort });
   try {
     const driverUrl = process.env.WEBKIT_DRIVER_URL;
     const binary = process.env.WEBKIT_MINIBROWSER;
@@ -174,6 +259,11 @@ export async function webkitBench({ runs, clientUrl, origin }) {
         webkitPlain: () => coldStart(engines.webkit, baselineUrl, after),
       });
     }
+    const session = await sessionFor(service, 'student');
+    const change = await interleaved(runs, {
+      chromium: () => screenChange(engines.chromium, clientUrl, session),
+      webkit: () => screenChange(engines.webkit, clientUrl, session),
+    });
     const name = (after) => (after === 0 ? 'tap at first sight' : `tap after ${after / 1000} s`);
     const rows = [];
     for (const [client, baseline, who] of [
@@ -203,8 +293,23 @@ export async function webkitBench({ runs, clientUrl, origin }) {
         });
       }
     }
+    rows.push(
+      {
+        figure: "client: home to news, tap to the screen's first frame",
+        unit: 'ms',
+        client: change.webkit.firstFrame,
+        baseline: change.chromium.firstFrame,
+        aim: 1.5,
+      },
+      {
+        figure: 'client: home to news, tap to the transition over',
+        unit: 'ms',
+        client: change.webkit.over,
+        baseline: change.chromium.over,
+      },
+    );
     const table = printTable(
-      `WebKit beside Chromium: cold start, "English", the login screen (median of ${runs}, ` +
+      `WebKit beside Chromium: cold start, "English", the login screen, and home to news (median of ${runs}, ` +
         `no CPU slowdown, ${WIDTH} x ${HEIGHT} window, mouse; "client" column: WebKit, ` +
         `"baseline" column: Chromium)`,
       rows,
