@@ -151,9 +151,11 @@ describe('FeedPage loading', () => {
     expect(world.overlays.toasts).toEqual([]);
   });
 
-  it.each([null, {}, 'text'])('treats an answer of %j as an empty feed', async (answer) => {
-    const { fixture } = await openFeed(CircularPage, answer);
+  it.each([null, {}, 'text', []])('treats an answer of %j as an empty feed', async (answer) => {
+    const { world, fixture } = await openFeed(CircularPage, answer);
     expect(screenTexts(fixture)).toEqual(['Circulars', 'No circulars']);
+    // No row leads anywhere, so no screen's code is fetched ahead.
+    expect(world.navigator.prefetched).toEqual([]);
   });
 
   it('takes the overlay down when the screen is left before the answer', async () => {
@@ -242,6 +244,8 @@ describe('FeedPage rows', () => {
   it('opens the tapped notification, unchanged, in the detail screen', async () => {
     const answer = records(3);
     const { world, fixture } = await openFeed(InboxPage, answer);
+    // The detail's code was fetched once the rows showed, before any tap.
+    expect(world.navigator.prefetched).toEqual(['NotificationDetailPage']);
     rows(fixture)[1].click();
     expect(world.navigator.calls).toEqual([
       { operation: 'push', screen: 'NotificationDetailPage', params: { notification: answer[1] } },

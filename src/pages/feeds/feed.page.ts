@@ -126,6 +126,8 @@ export abstract class FeedPage extends Screen {
     this.setupEmptyView();
     this.timeout.set(false);
     this.loading?.dismiss();
+    // A row leads to the detail screen: its code comes while the list is read.
+    if (this.notifications().length > 0) void this.navigator.prefetch(['NotificationDetailPage']);
   }
 
   loadMore(event: InfiniteScrollCustomEvent | Event): void {

@@ -45,6 +45,23 @@ describe('HomePage cover', () => {
     expect(world.overlays.prefetched).toBe(true);
   });
 
+  it.each(['student', 'teacher', undefined])(
+    'fetches the code of the screens its buttons open, in their order (role %s)',
+    async (role) => {
+      const { world, fixture, element } = await openHome({ session: role ? { role } : {} });
+      await settle(fixture);
+      const prefetched = [...world.navigator.prefetched];
+      // Only code: nothing was opened to fetch it.
+      expect(world.navigator.calls).toEqual([]);
+      for (const button of element.querySelectorAll<HTMLElement>('.home__category')) {
+        button.click();
+        await settle(fixture);
+      }
+      expect(prefetched).toEqual(world.navigator.calls.map((call) => call.screen));
+      expect(prefetched).toHaveLength(role ? 10 : 9);
+    },
+  );
+
   it('asks with a null institute when none is stored', async () => {
     const { world } = await openHome({ session: {} });
     expect(coverCall(world).request.body).toEqual({ instituteId: null });

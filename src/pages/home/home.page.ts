@@ -113,6 +113,7 @@ export class HomePage extends Screen {
     void this.syncPushTags();
     // Most screens behind the buttons open with a loading overlay: its code comes now.
     this.overlays.prefetch();
+    void this.prefetchScreens();
   }
 
   getCoverImageFromServer(instituteId: string | null): void {
@@ -186,6 +187,24 @@ export class HomePage extends Screen {
 
   onOpenSettings(): void {
     this.open('SettingsPage');
+  }
+
+  /** The screens behind the buttons, in their order, fetched so that no tap waits for code. */
+  private async prefetchScreens(): Promise<void> {
+    const role = await this.session.get('role').catch(() => null);
+    const assignments = assignmentsScreen(role);
+    await this.navigator.prefetch([
+      'NewsPage',
+      'NotificationsPage',
+      'CircularPage',
+      ...(assignments ? [assignments] : []),
+      'GalleryPage',
+      'SurveysPage',
+      'EnquiryPage',
+      'InboxPage',
+      'TimetablePage',
+      'SettingsPage',
+    ]);
   }
 
   private open(screen: ScreenName): void {

@@ -70,6 +70,8 @@ describe('SurveysPage', () => {
     await settle(fixture);
     expect(texts(fixture, '.surveys__title')).toEqual(['استبيان 1', 'استبيان 2']);
     expect(texts(fixture, '.surveys__age')).toEqual(['3 hours ago', '5 hours ago']);
+    // The survey screen's code was fetched once the rows showed, before any tap.
+    expect(world.navigator.prefetched).toEqual(['SurveyDetailPage']);
 
     (fixture.nativeElement.querySelectorAll('.surveys__row')[1] as HTMLElement).click();
     expect(world.navigator.calls).toEqual([
@@ -116,6 +118,7 @@ describe('SurveysPage', () => {
     expect(texts(fixture, 'h2')).toEqual(['لا يوجد استبيان']);
     expect(world.overlays.openLoadings()).toEqual([]);
     expect(world.overlays.toasts).toEqual([]);
+    expect(world.navigator.prefetched).toEqual([]);
   });
 
   it.each(['token', 'tags', 'instituteId', 'id'] as const)(

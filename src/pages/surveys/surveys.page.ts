@@ -97,6 +97,8 @@ export class SurveysPage extends Screen {
     this.setupEmptyView();
     this.timeout.set(false);
     this.loading?.dismiss();
+    // A row leads to the survey's own screen: its code comes while the list is read.
+    if (surveys.length > 0) void this.navigator.prefetch(['SurveyDetailPage']);
   }
 
   setupEmptyView(): void {
