@@ -19,6 +19,8 @@ export interface NavStack {
   getLength?(): Promise<number>;
   getActive?(): Promise<{ element?: HTMLElement } | undefined>;
   addEventListener?(type: 'ionNavDidChange', listener: () => void): void;
+  /** The slide of every change; unset, `ion-nav` fetches its look's own on the first one. */
+  animation?: unknown;
 }
 
 /**
@@ -110,14 +112,19 @@ export class Navigator {
 
   /**
    * Fetches this screen's code, then builds the screen hidden, each in an idle moment, so that
-   * the next root change to it (with no parameters) only has to show it, and then the code of
-   * the slide that shows it. A screen that takes the language once is shown only if the
-   * language is still the one it was built in.
+   * the next root change to it (with no parameters) only has to show it; then the slide of
+   * screen changes, handed to the stack so that its first change fetches nothing. A screen
+   * that takes the language once is shown only if the language is still the one it was built
+   * in.
    */
   async prebuild(name: ScreenName): Promise<void> {
     await this.build(name);
     await idle();
-    await import('./transitions').catch(() => undefined);
+    const transitions = await import('./transitions').catch(() => undefined);
+    const stack = this.stack;
+    if (transitions && stack && stack.animation === undefined) {
+      stack.animation = transitions.screenTransition();
+    }
   }
 
   /** `now`: for a screen asked for, not one the user may ask for next, so no idle moments. */

@@ -6,6 +6,7 @@ import {
   type Type,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 
 import { Language } from '../i18n/language';
 import { provideIonic } from '../ionic/ionic';
@@ -206,6 +207,20 @@ describe('A screen built ahead', () => {
     // Painted all the same, so that showing it is not its first paint.
     painted: page.style.visibility !== 'hidden' && page.style.opacity === '1',
   });
+
+  it.each([
+    ['none set', undefined, mdTransitionAnimation],
+    ['one set before', iosTransitionAnimation, iosTransitionAnimation],
+  ])(
+    "hands the stack its look's slide once a screen is built ahead (%s), so its first change fetches none",
+    async (_, before, after) => {
+      const { navigator } = await mount();
+      const nav = document.querySelector('ion-nav')!;
+      nav.animation = before;
+      await navigator.prebuild('HomePage');
+      expect(nav.animation).toBe(after);
+    },
+  );
 
   it('waits covered in the stack, doing nothing, and the root change shows that very screen', async () => {
     const { navigator } = await mount();
