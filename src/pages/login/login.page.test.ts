@@ -199,6 +199,8 @@ describe('LoginPage', () => {
 
     await vi.advanceTimersByTimeAsync(4999);
     expect(world.navigator.names()).toEqual([]);
+    // Built ahead during the wait, shown only when it ends.
+    expect(world.navigator.prebuilt).toEqual(['HomePage']);
     expect(world.overlays.openLoadings()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(world.navigator.names()).toEqual(['setRoot:HomePage']);
@@ -289,6 +291,7 @@ describe('LoginPage', () => {
       expect(world.overlays.toasts.map((t) => t.message)).toEqual(['Invalid username or password']);
       expect(world.session.writes()).toEqual([]);
       expect(world.push.calls).toEqual([]);
+      expect(world.navigator.prebuilt).toEqual([]);
       expect([page.username(), page.password()]).toEqual(['user', 'wrong']);
 
       // The user may try again at once.

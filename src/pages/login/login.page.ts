@@ -175,6 +175,8 @@ export class LoginPage extends Screen {
       }
       void this.credentials.remove('username');
       void this.credentials.remove('password');
+      // Home is built ahead while the wait runs, so that its end only has to show it.
+      void this.navigator.prebuild('HomePage');
       setTimeout(() => void this.navigator.setRoot('HomePage'), HOME_DELAY_MS);
     });
   }
