@@ -121,14 +121,22 @@ export function firstFrame(element) {
 
 /**
  * Runs in the page: the screen's transition is over. It is drawn wholly opaque, in its own
- * place, and `leaving` (the screen a back step takes away), when given, is no longer seen.
+ * place, nothing in it is still being moved, and `leaving` (the screen a back step takes
+ * away), when given, is no longer seen.
  */
 export function settled(element, leaving) {
   if (!window.__firstFrame(element)) return false;
   const style = getComputedStyle(element);
   if (Number(style.opacity) < 1) return false;
   if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
-  return !leaving || !window.__firstFrame(leaving);
+  // The iOS slide moves the screen's parts rather than the screen: none of them may still be
+  // moving (a spinner's endless turn is no transition).
+  const moving = (element.getAnimations?.({ subtree: true }) ?? []).some(
+    (animation) =>
+      (animation.playState === 'running' || animation.pending) &&
+      animation.effect?.getTiming().iterations !== Infinity,
+  );
+  return !moving && (!leaving || !window.__firstFrame(leaving));
 }
 
 /** Runs in the page: a field a finger can reach now, on a screen already drawn. */
