@@ -103,8 +103,11 @@ test.describe('a new release', () => {
       if (r.url().startsWith(origin) && r.url().endsWith('.js'))
         fetched.push(new URL(r.url()).pathname);
     });
-    await page.locator('page-home button.home__category', { hasText: 'Gallery' }).click();
-    await expect(page.locator('page-gallery ion-card').first()).toBeVisible();
+    // Home fetches the code of the screens behind its buttons ahead of use; a row's detail
+    // screen's code comes only once a list shows rows, here after the new release.
+    await page.locator('page-home button.home__category', { hasText: 'News' }).click();
+    await page.locator('page-news .feed__row').first().click();
+    await expect(page.locator('page-notification-detail')).toBeVisible();
     // What the old page fetched is the old release's code, gone from the folder.
     expect(fetched.some((path) => !existsSync(join(FOLDER, path)))).toBe(true);
     await expect(page.locator('.screen-missing')).toHaveCount(0);
