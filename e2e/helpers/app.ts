@@ -1,11 +1,22 @@
 import { join } from 'node:path';
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { runPorts } from './ports';
 
 /** The local institute service the browser tests run against (see playwright.config.ts). */
 export const SERVICE = `http://127.0.0.1:${runPorts().server}`;
+
+/**
+ * Ionic's two looks, by the phone the user agent names: Material (Android, the tests' default)
+ * and iOS. `test.use({ userAgent: LOOKS.ios })` gives a describe block the iOS look.
+ */
+export const LOOKS = {
+  md: devices['Pixel 7'].userAgent,
+  ios: devices['iPhone 13'].userAgent,
+} as const;
+
+export type Look = keyof typeof LOOKS;
 
 export const ACCOUNTS = {
   student: { username: 'student', password: 'student-pass-1' },
