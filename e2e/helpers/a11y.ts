@@ -260,6 +260,12 @@ export async function doubleTextSize(page: Page): Promise<void> {
  */
 export async function clippedText(page: Page, selector: string): Promise<string[]> {
   return page.evaluate((query) => {
+    // A control's invisible touch target reaches past its box, and so past its scroll size:
+    // it is no text, and is left out while the text is measured.
+    const untargeted = document.createElement('style');
+    untargeted.textContent =
+      '.app-button::before, .touch-target::before { display: none !important; }';
+    document.head.append(untargeted);
     const problems: string[] = [];
     const fits = (element: Element) =>
       element.scrollWidth <= element.clientWidth + 1 &&
@@ -294,6 +300,7 @@ export async function clippedText(page: Page, selector: string): Promise<string[
         }
       }
     }
+    untargeted.remove();
     return problems;
   }, selector);
 }

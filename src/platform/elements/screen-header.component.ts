@@ -43,7 +43,7 @@ const BACK_ICONS = {
       @if (back()) {
         <button
           type="button"
-          class="screen-header__back ion-activatable ion-focusable"
+          class="screen-header__back touch-target ion-activatable ion-focusable"
           [attr.aria-label]="language.backButtonLabel()"
           (click)="onBack($event)"
         >

@@ -69,7 +69,7 @@ interface Tap {
     </div>
     <button
       type="button"
-      class="image-viewer__close"
+      class="image-viewer__close touch-target"
       [attr.aria-label]="closeLabel()"
       (click)="close()"
     >
