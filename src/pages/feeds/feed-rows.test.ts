@@ -51,7 +51,9 @@ describe('feed rows drawn by the list', () => {
     const scope = list.getAttributeNames().find((name) => name.startsWith('_ngcontent-'));
     expect(scope).toBeDefined();
     expect([...list.querySelectorAll('*')].every((node) => node.hasAttribute(scope!))).toBe(true);
-    expect([...list.querySelectorAll('[dir="auto"]')]).toHaveLength(6);
+    // Subject and message in their own direction, the English time left to right.
+    expect([...list.querySelectorAll('[dir="auto"]')]).toHaveLength(4);
+    expect([...list.querySelectorAll('[dir="ltr"]')]).toHaveLength(2);
   });
 
   it('makes each row an item with one button whose own children are the bell and three texts', () => {
@@ -78,7 +80,8 @@ describe('feed rows drawn by the list', () => {
     // The bell is a picture no screen reader names: the button's name is its three texts.
     const bell = item.querySelector('img')!;
     expect([bell.getAttribute('alt'), bell.getAttribute('aria-hidden')]).toEqual(['', 'true']);
-    expect(item.querySelector('.feed__time')?.getAttribute('lang')).toBe('en');
+    const time = item.querySelector('.feed__time');
+    expect([time?.getAttribute('lang'), time?.getAttribute('dir')]).toEqual(['en', 'ltr']);
   });
 
   it('appends a page without touching the rows already drawn, and redraws a new list', () => {

@@ -73,7 +73,7 @@ function rowPrototype(list: HTMLElement): HTMLLIElement {
       }),
       text('feed__subject'),
       text('feed__message'),
-      element('span', { class: 'feed__time', dir: 'auto', lang: 'en' }),
+      element('span', { class: 'feed__time', lang: 'en', dir: 'ltr' }),
     ),
   );
 }

@@ -231,8 +231,10 @@ describe('FeedPage rows', () => {
       true,
       false,
     ]);
-    for (const text of shown[0].querySelectorAll('.feed__subject, .feed__message, .feed__time'))
+    for (const text of shown[0].querySelectorAll('.feed__subject, .feed__message'))
       expect(text.getAttribute('dir')).toBe('auto');
+    // The time is the client's own English, whatever the message around it holds.
+    expect(shown[0].querySelector('.feed__time')?.getAttribute('dir')).toBe('ltr');
     expect(shown[0].querySelector('.feed__subject')?.textContent).toBe(hostile.subject);
     expect(shown[0].querySelector('.feed__subject img')).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
