@@ -1044,7 +1044,7 @@ for (const code of LANGUAGES) {
       await openHome(page, request, code, 'teacher');
       expect(await languageOf(page.locator('page-home .home__website'))).toBe('en');
       await category(page, say(code, 'Assignments', 'الواجبات')).click();
-      const location = page.locator('page-assignment-teacher .upload__location bdi');
+      const location = page.locator('page-assignment-teacher .upload__file-name bdi');
       await expect(location).toHaveText('No file Selected');
       expect(await languageOf(location)).toBe('en');
       await back(page, 'page-assignment-teacher');
@@ -1150,7 +1150,7 @@ for (const code of LANGUAGES) {
       expect(
         await clippedText(
           page,
-          'page-assignment-teacher .screen-header__title, page-assignment-teacher ion-select, page-assignment-teacher .upload__grade-label, page-assignment-teacher .upload__placeholder, page-assignment-teacher .upload__location, page-assignment-teacher ion-button',
+          'page-assignment-teacher .screen-header__title, page-assignment-teacher ion-select, page-assignment-teacher .upload__grade-label, page-assignment-teacher .upload__placeholder, page-assignment-teacher .upload__file-name, page-assignment-teacher ion-button',
         ),
       ).toEqual([]);
       // The subject's placeholder is shown whole, in the field's own box.

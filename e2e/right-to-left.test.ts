@@ -1,39 +1,19 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import {
-  ACCOUNTS,
   LOOKS,
   chooseLanguage,
   expectNoOverlay,
   openApp,
+  openCategory,
+  openHome,
   resetService,
-  seedSession,
-  sessionFor,
 } from './helpers/app';
 import { expect, test } from './helpers/test';
 
 // In Arabic the screens run from the right, and each text reads in its own direction: the
 // client's fixed English texts left to right, a password left to right, a user name as typed.
 test.beforeEach(async ({ request }) => resetService(request));
-
-async function openHome(
-  page: Page,
-  request: APIRequestContext,
-  account: keyof typeof ACCOUNTS = 'student',
-): Promise<void> {
-  await seedSession(page, await sessionFor(request, ACCOUNTS[account]));
-  await openApp(page);
-  await chooseLanguage(page, 'ar');
-  await expect(page.locator('page-home .home__name')).not.toHaveText('');
-}
-
-/** Opens the screen behind the home button at `index` (news first, settings last). */
-async function openCategory(page: Page, index: number, screen: string): Promise<Locator> {
-  await page.locator('page-home button.home__category').nth(index).click();
-  await expect(page.locator(screen)).toBeVisible();
-  await expectNoOverlay(page);
-  return page.locator(screen);
-}
 
 /**
  * The client's English texts on the screen (marked `lang="en"`) that are not laid out left to
@@ -78,7 +58,7 @@ test('the fixed English texts read left to right: the feed, a notification, the 
   request,
   pageConsole,
 }) => {
-  await openHome(page, request, 'teacher');
+  await openHome(page, request, 'ar', 'teacher');
   expect(await englishNotLeftToRight(page.locator('page-home'))).toEqual([]);
 
   const news = await openCategory(page, 0, 'page-news');
@@ -112,7 +92,7 @@ test("a student's files: each row's lines start at its right, the English labels
   page,
   request,
 }) => {
-  await openHome(page, request);
+  await openHome(page, request, 'ar');
   const files = await openCategory(page, 3, 'page-assignment-student');
   const row = files.locator('.files__row').first();
   await expect(row).toBeVisible();
@@ -137,7 +117,7 @@ for (const look of ['md', 'ios'] as const) {
       page,
       request,
     }) => {
-      await openHome(page, request);
+      await openHome(page, request, 'ar');
       const name = page.locator('page-home .home__name');
       const [box, text, website] = await Promise.all([
         name.boundingBox(),

@@ -77,7 +77,7 @@ for (const code of LANGUAGES) {
       expect(pageConsole.errors).toEqual([]);
     });
 
-    test('a teacher uploads a file: the service gets the same bytes under the encoded name', async ({
+    test('a teacher uploads a file, shown by its name: the service gets the same bytes under the encoded name', async ({
       page,
       pageConsole,
     }) => {
@@ -99,7 +99,9 @@ for (const code of LANGUAGES) {
       await (
         await text
       ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
-      await expect(screen).toContainText('blob:');
+      // The row names the picked file, never where the browser keeps it.
+      const picked = screen.locator('.upload__file-row ion-label');
+      await expect(picked).toHaveText('notes.txt');
       await screen.locator('ion-button', { hasText: say(code, 'Upload', 'رفع الملف') }).click();
       await expect(
         toast(page, say(code, 'File type not supported', 'صيغة الملف غير مدعمه')),
@@ -114,6 +116,8 @@ for (const code of LANGUAGES) {
       await (
         await chooser
       ).setFiles({ name: 'sheet.pdf', mimeType: 'application/pdf', buffer: bytes });
+      await expect(picked).toHaveText('sheet.pdf');
+      await expect(screen).not.toContainText('blob:');
       await snapshot(page, `assignment-teacher-${code}`);
       await screen.locator('ion-button', { hasText: say(code, 'Upload', 'رفع الملف') }).click();
 

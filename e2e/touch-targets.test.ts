@@ -1,16 +1,15 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { Code } from './helpers/a11y';
 import {
-  ACCOUNTS,
   LOOKS,
   SERVICE,
   chooseLanguage,
   expectNoOverlay,
   openApp,
+  openCategory,
+  openHome,
   resetService,
-  seedSession,
-  sessionFor,
 } from './helpers/app';
 import { expect, test } from './helpers/test';
 
@@ -118,25 +117,6 @@ async function check(page: Page, what: string): Promise<void> {
 }
 
 const say = (code: Code, en: string, ar: string) => (code === 'en' ? en : ar);
-
-async function openHome(
-  page: Page,
-  request: APIRequestContext,
-  code: Code,
-  account: keyof typeof ACCOUNTS = 'student',
-): Promise<void> {
-  await seedSession(page, await sessionFor(request, ACCOUNTS[account]));
-  await openApp(page);
-  await chooseLanguage(page, code);
-  await expect(page.locator('page-home .home__name')).not.toHaveText('');
-}
-
-/** The home button at `index`, in the order of the grid (news first, settings last). */
-async function openCategory(page: Page, index: number, screen: string): Promise<void> {
-  await page.locator('page-home button.home__category').nth(index).click();
-  await expect(page.locator(screen)).toBeVisible();
-  await expectNoOverlay(page);
-}
 
 async function back(page: Page, screen: string): Promise<void> {
   await page.locator(`${screen} .screen-header__back`).click();

@@ -1,6 +1,13 @@
 import { join } from 'node:path';
 
-import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  devices,
+  expect,
+  test,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { runPorts } from './ports';
 
@@ -82,6 +89,27 @@ export async function chooseLanguage(page: Page, code: 'en' | 'ar'): Promise<voi
     .locator('page-language button', { hasText: code === 'en' ? 'English' : 'العربية' })
     .click();
   await expect(page.locator('page-language')).toHaveCount(0);
+}
+
+/** Starts the client with a session of `account`, in `code`, on home once its name is there. */
+export async function openHome(
+  page: Page,
+  request: APIRequestContext,
+  code: 'en' | 'ar',
+  account: keyof typeof ACCOUNTS = 'student',
+): Promise<void> {
+  await seedSession(page, await sessionFor(request, ACCOUNTS[account]));
+  await openApp(page);
+  await chooseLanguage(page, code);
+  await expect(page.locator('page-home .home__name')).not.toHaveText('');
+}
+
+/** Opens the screen behind the home button at `index` (news first, settings last). */
+export async function openCategory(page: Page, index: number, screen: string): Promise<Locator> {
+  await page.locator('page-home button.home__category').nth(index).click();
+  await expect(page.locator(screen)).toBeVisible();
+  await expectNoOverlay(page);
+  return page.locator(screen);
 }
 
 /** No loading overlay is up (or on its way out). */

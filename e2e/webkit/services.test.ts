@@ -128,7 +128,8 @@ test('a teacher uploads a file: the service gets the same bytes', async ({
       document.querySelector('body > input[type="file"]'),
     );
     await input.sendKeys(path);
-    await webkit.element('page-assignment-teacher', 'blob:');
+    // Named as the teacher knows it, not by the address the browser keeps it under.
+    await webkit.element('page-assignment-teacher .upload__file-name', 'sheet.pdf');
     await webkit.screenshot('assignment-teacher-en');
   });
 

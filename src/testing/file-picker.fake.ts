@@ -21,9 +21,9 @@ export class FakeFilePicker extends FilePicker {
   /** Every operation, in order: 'pick', 'open:<location>', 'read:<location>'. */
   readonly calls: string[] = [];
 
-  /** Queues a pick of a file with these contents at `location`. */
-  willPick(location: string, file: FakeFile): this {
-    this.picks.push({ location, name: location.split('/').pop() ?? location });
+  /** Queues a pick of a file with these contents at `location`, named by the picker `name`. */
+  willPick(location: string, file: FakeFile, name = location.split('/').pop() ?? location): this {
+    this.picks.push({ location, name });
     this.files.set(location, file);
     return this;
   }

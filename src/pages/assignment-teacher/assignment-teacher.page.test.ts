@@ -7,6 +7,7 @@ import {
   MAX_UPLOAD_BYTES,
   isSupported,
   isTooLarge,
+  shownFileName,
   uploadFileName,
   uploadForm,
 } from './assignment-teacher.rules';
@@ -138,27 +139,59 @@ describe('AssignmentTeacherPage', () => {
     expect(page.grades()).toEqual([]);
   });
 
-  it('shows the picked location unchanged; a cancel or a failed picker keeps it and logs', async () => {
+  it("shows the picked file's name and keeps its location as picked; a cancel or a failed picker keeps both and logs", async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { world, fixture, page } = await open();
+    const shown = () =>
+      fixture.nativeElement.querySelector('.upload__file-name bdi') as HTMLElement;
+    expect([shown().textContent, shown().lang, shown().dir]).toEqual([
+      'No file Selected',
+      'en',
+      'ltr',
+    ]);
+    const picked = 'content://com.android.providers.media.documents/document/document%3A41';
     world.files.willPick('content://docs/1', { mediaType: 'application/pdf', bytes: pdf() });
-    world.files.willPick('content://docs/2', { mediaType: 'application/pdf', bytes: pdf() });
+    world.files.willPick(picked, { mediaType: 'application/pdf', bytes: pdf() }, 'homework.pdf');
     page.chooseFile();
     await settle(fixture);
     page.chooseFile();
     await settle(fixture);
-    expect(page.fileUri()).toBe('content://docs/2');
-    expect(fixture.nativeElement.textContent).toContain('content://docs/2');
+    expect([page.fileUri(), page.fileName()]).toEqual([picked, 'homework.pdf']);
+    // A name of the user's own, in its own direction: no longer marked English.
+    expect([shown().textContent, shown().lang, shown().dir]).toEqual(['homework.pdf', '', '']);
+    expect(fixture.nativeElement.textContent).not.toContain('content://');
 
     world.files.picks.push(null, new Error('no activity'));
     page.chooseFile();
     page.chooseFile();
     await settle(fixture);
-    expect([page.fileUri(), page.hasFile()]).toEqual(['content://docs/2', true]);
+    expect([page.fileUri(), page.fileName(), page.hasFile()]).toEqual([
+      picked,
+      'homework.pdf',
+      true,
+    ]);
     expect(log.mock.calls.map(([line]) => JSON.parse(line as string))).toEqual([
       { cancelled: true },
       { name: 'Error', message: 'no activity' },
     ]);
+
+    // The location the picker returned is what is opened and read, whatever the row shows.
+    page.grade.set('Grade 5');
+    page.subject.set('Math 2');
+    await page.uploadAssignment();
+    await settle(fixture);
+    expect(world.files.calls.slice(-2)).toEqual([`open:${picked}`, `read:${picked}`]);
+    world.http.expectOne((r) => r.url === GRADES_URL);
+    world.http.expectOne(UPLOAD_URL);
+  });
+
+  it.each([
+    ['a name', { location: 'file:///tmp/a/b.pdf', name: 'Week 3 – plan.pdf' }, 'Week 3 – plan.pdf'],
+    ['an Arabic name', { location: 'content://x/1', name: 'واجب.pdf' }, 'واجب.pdf'],
+    ['no name', { location: 'content://x/2', name: '' }, 'content://x/2'],
+    ['a blank name', { location: 'content://x/3', name: '  ' }, 'content://x/3'],
+  ])('shows a pick with %s as %j', (_case, pick, expected) => {
+    expect(shownFileName(pick)).toBe(expected);
   });
 
   it.each([

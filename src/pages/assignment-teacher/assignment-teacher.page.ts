@@ -27,6 +27,7 @@ import {
   gradesOf,
   isSupported,
   isTooLarge,
+  shownFileName,
   tooLargeMessage,
   uploadFileName,
   uploadForm,
@@ -68,9 +69,10 @@ export class AssignmentTeacherPage extends Screen {
   readonly grades = signal<string[]>([]);
   readonly grade = signal<string | null>(null);
   readonly subject = signal<string | null>(null);
+  /** Where the picked file is, as the picker returned it: what is opened and sent. */
   readonly fileUri = signal(NO_FILE);
-  /** Shown in both languages: marked English so that a reader says it in English. */
-  protected readonly noFile = NO_FILE;
+  /** What the row shows: the picked file's name (a location means nothing to a teacher). */
+  readonly fileName = signal(NO_FILE);
   readonly hasFile = signal(false);
   readonly english = signal(true);
   iid: string | null = null;
@@ -107,6 +109,7 @@ export class AssignmentTeacherPage extends Screen {
           return;
         }
         this.fileUri.set(picked.location);
+        this.fileName.set(shownFileName(picked));
         this.hasFile.set(true);
       },
       (error: unknown) => logFailure(error),

@@ -1,3 +1,5 @@
+import type { PickedFile } from '../../platform/files/file-picker';
+
 /** The media types an assignment file may have, exactly as the file system reports them. */
 export const ACCEPTED_MEDIA_TYPES: readonly string[] = [
   'application/pdf',
@@ -73,6 +75,11 @@ export function uploadForm({
   form.append('grade', grade);
   form.append('subject', subject);
   return form;
+}
+
+/** What the row shows of a picked file: its name, or where it is when the picker gave none. */
+export function shownFileName(picked: PickedFile): string {
+  return picked.name.trim() === '' ? picked.location : picked.name;
 }
 
 /**
