@@ -48,6 +48,16 @@ function letterPositions(text: Locator): Promise<{ first: number; last: number }
   });
 }
 
+/** Where an element's text itself is drawn, from its first letter's edge to its last's. */
+function textBox(element: Locator): Promise<{ left: number; right: number }> {
+  return element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const { left, right } = range.getBoundingClientRect();
+    return { left, right };
+  });
+}
+
 /** The direction the browser lays a field's typed text out in. */
 function fieldDirection(field: Locator): Promise<string> {
   return field.locator('input').evaluate((input) => getComputedStyle(input).direction);
@@ -100,13 +110,9 @@ test("a student's files: each row's lines start at its right, the English labels
   // The grade (Latin, "Grade 5") ends at the right of the row's text, far from the button.
   const [lines, grade] = await Promise.all([
     row.locator('.files__lines').boundingBox(),
-    row.locator('.files__grade').evaluate((heading) => {
-      const range = document.createRange();
-      range.selectNodeContents(heading);
-      return range.getBoundingClientRect().right;
-    }),
+    textBox(row.locator('.files__grade')),
   ]);
-  expect(lines!.x + lines!.width - grade).toBeLessThan(2);
+  expect(lines!.x + lines!.width - grade.right).toBeLessThan(2);
 });
 
 for (const look of ['md', 'ios'] as const) {
@@ -121,12 +127,7 @@ for (const look of ['md', 'ios'] as const) {
       const name = page.locator('page-home .home__name');
       const [box, text, website] = await Promise.all([
         name.boundingBox(),
-        name.evaluate((heading) => {
-          const range = document.createRange();
-          range.selectNodeContents(heading);
-          const { left, right } = range.getBoundingClientRect();
-          return { left, right };
-        }),
+        textBox(name),
         page.locator('page-home .home__website').boundingBox(),
       ]);
       expect(box!.x + box!.width - text.right, 'the name ends at its box’s right').toBeLessThan(2);
