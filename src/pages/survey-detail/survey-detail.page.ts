@@ -115,7 +115,7 @@ export class SurveyDetailPage extends Screen {
         error: () => this.failed(),
       });
     } catch {
-      // No stored token: the request cannot be made, which is a failed send all the same.
+      // No survey to answer: a failed send all the same.
       this.failed();
     }
   }

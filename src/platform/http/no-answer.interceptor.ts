@@ -6,8 +6,6 @@ import {
 } from '@angular/common/http';
 import { Observable } from 'rxjs';
 
-import { refusedSession } from './refused-session.interceptor';
-
 /**
  * How long a request may go without any sign of life (an answer, a byte of one, or upload
  * progress) before it counts as a network failure. A captive portal or a server that accepts
@@ -49,21 +47,19 @@ export const noAnswerTimeout: HttpInterceptorFn = (request, next) => {
   return new Observable<HttpEvent<unknown>>((subscriber) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let whole: ReturnType<typeof setTimeout> | undefined;
-    let done = false;
-    const giveUp = (reason?: string) => {
-      done = true;
+    const stop = () => {
       clearTimeout(timer);
       clearTimeout(whole);
-      inner?.unsubscribe();
+    };
+    // Only ever called from a timer, once the request below has been made.
+    const giveUp = (reason?: string) => {
+      stop();
+      inner.unsubscribe();
       subscriber.error(noAnswer(request.url, reason));
     };
     const wait = () => {
       clearTimeout(timer);
       timer = setTimeout(() => giveUp(), NO_ANSWER_MS);
-    };
-    const stop = () => {
-      clearTimeout(timer);
-      clearTimeout(whole);
     };
     wait();
     if (hasWholeAnswerLimit(request.body)) {
@@ -90,13 +86,9 @@ export const noAnswerTimeout: HttpInterceptorFn = (request, next) => {
         subscriber.complete();
       },
     });
-    if (done) inner.unsubscribe();
     return () => {
       stop();
       inner.unsubscribe();
     };
   });
 };
-
-/** The interceptors of every HttpClient in the app (and of the page tests' harness). */
-export const HTTP_INTERCEPTORS = [refusedSession, noAnswerTimeout];
