@@ -45,7 +45,7 @@ const TEXTS = {
 } as const;
 
 /** Shown in English whatever the language, after two non-breaking spaces. */
-export const PASSWORD_RULE = '\u00a0\u00a0* Password must be of atleast 8 characters long';
+const PASSWORD_RULE = '\u00a0\u00a0* Password must be of atleast 8 characters long';
 
 type TextField = 'fullName' | 'email' | 'phone' | 'username' | 'password';
 
