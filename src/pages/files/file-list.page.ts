@@ -33,10 +33,8 @@ export const FILE_LIST_IMPORTS = [
 ];
 
 /**
- * The twin lists of files published for the user (assignments, timetables): one request
- * with the stored user id when the screen has loaded, and a download button per row. A list
- * page only names its `kind`. Every file record has a grade and a file, which is all a
- * timetable has.
+ * The twin lists of files published for the user (assignments, timetables): one request when
+ * the screen has loaded, a download button per row. A list page only names its `kind`.
  */
 @Directive()
 export abstract class FileListPage<T extends TimetableRecord> extends Screen {

@@ -1,7 +1,6 @@
 /**
- * A server text that should be text but may be anything: a string as it came, anything else
- * as nothing, but a finite number as its digits unless `digits` is false (the file lists and
- * the surveys show a number as nothing).
+ * A server field that should be text: a string as it came, else nothing, but a finite number
+ * as its digits unless `digits` is false (the file lists and surveys show one as nothing).
  */
 export function textOf(value: unknown, { digits = true } = {}): string {
   if (typeof value === 'string') return value;

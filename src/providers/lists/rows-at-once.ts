@@ -1,10 +1,8 @@
 import { InjectionToken, computed, inject, signal, type Signal } from '@angular/core';
 
 /**
- * Lists that the service sends whole are shown whole, but a screen builds at most this many
- * rows up front; reaching the end of what is shown builds the next ones straight away. A list
- * of any realistic size is thus on the screen entire, while a runaway answer (hundreds of
- * thousands of records) cannot freeze the screen building rows that nobody scrolls to.
+ * The rows a list screen builds at a time, the next ones as soon as the user reaches the end:
+ * a runaway answer (hundreds of thousands of records) cannot freeze the screen.
  */
 export const ROWS_AT_ONCE = 100;
 

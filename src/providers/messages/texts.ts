@@ -7,9 +7,8 @@ export interface Bilingual {
 type Table = Readonly<Record<string, Bilingual>>;
 
 /**
- * How a screen says things: its table of texts, read by key in its language, e.g.
- * `text = textsIn(TEXTS, this.english)`, then `text('refused')` in code or template. A screen
- * family whose texts come with its kind passes a function that finds the table.
+ * A screen's table of texts read in its language: `text = textsIn(TEXTS, this.english)`, then
+ * `text('refused')`; a family whose texts come with its kind passes `() => this.kind.texts`.
  */
 export function textsIn<T extends Table>(
   table: T | (() => T),
