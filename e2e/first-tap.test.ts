@@ -51,6 +51,19 @@ async function paintedFor(page: Page): Promise<number> {
   return longest;
 }
 
+/**
+ * The tap led on: both language screens have gone and the login takes typing. The login built
+ * ahead is on the page long before (inert and covered), so its being there proves nothing.
+ */
+async function loginTakesInput(page: Page): Promise<void> {
+  await expect(page.locator('#app-shell')).toHaveCount(0);
+  await expect(page.locator('page-language')).toHaveCount(0);
+  const field = page.locator('page-login ion-input[type="email"] input');
+  await field.tap({ timeout: 10_000 });
+  await page.keyboard.type('maya');
+  await expect(field).toHaveValue('maya');
+}
+
 test('a tap at any moment of the start leads to the next screen', async ({ page }) => {
   test.setTimeout(240_000);
   const span = await paintedFor(page);
@@ -61,13 +74,10 @@ test('a tap at any moment of the start leads to the next screen', async ({ page 
     const { x, y } = await startPainted(page);
     await page.waitForTimeout(moment);
     await page.touchscreen.tap(x, y);
-    const login = page.locator('page-login');
-    const led = await expect(login)
-      .toBeVisible()
-      .then(
-        () => true,
-        () => false,
-      );
+    const led = await loginTakesInput(page).then(
+      () => true,
+      () => false,
+    );
     if (!led) nowhere.push(moment);
   }
   console.log(
@@ -77,6 +87,24 @@ test('a tap at any moment of the start leads to the next screen', async ({ page 
   expect(nowhere, `taps at these ms after the first paint led nowhere (start: ${span} ms)`).toEqual(
     [],
   );
+});
+
+test("a tap on the painted copy while the client's code is still on its way leads on", async ({
+  page,
+}) => {
+  // Held back until the tap is made: on a quick machine the painted copy may otherwise be gone
+  // before any of the taps above lands on it.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const { x, y } = await startPainted(page);
+  await expect(page.locator(PAINTED)).toBeVisible();
+  await page.touchscreen.tap(x, y);
+  release();
+  await loginTakesInput(page);
 });
 
 test('a tap in the moment between the screen taking a kept tap and the painted copy going', async ({
@@ -97,7 +125,7 @@ test('a tap in the moment between the screen taking a kept tap and the painted c
     );
   }, 'button[data-lang="ar"]');
   await page.goto('/');
-  await expect(page.locator('page-login')).toBeVisible();
+  await loginTakesInput(page);
   expect(await page.evaluate(() => (window as { __tappedBetween?: boolean }).__tappedBetween)).toBe(
     true,
   );

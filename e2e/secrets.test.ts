@@ -233,6 +233,16 @@ test('password and token stay where they belong through every flow', async ({
       .map(({ kind }) => `${kind} in ${where}`),
   );
   expect([...new Set(misplaced)]).toEqual([]);
+  // The credentials' key is one that script can use but never read.
+  const keys = new Set(
+    stored
+      .filter(({ text }) => text.includes('CryptoKey{'))
+      .map(({ where, text }) => `${where}: ${text.slice(text.indexOf('CryptoKey{'))}`),
+  );
+  expect([...keys]).toEqual([
+    'IndexedDB credential-keys/keys: CryptoKey{"type":"secret","extractable":false,' +
+      '"algorithm":{"name":"AES-GCM","length":256},"usages":["encrypt","decrypt"]}',
+  ]);
   // The session did hold the token while it was open.
   expect(stored.some(({ where }) => where === 'localStorage CapacitorStorage.token')).toBe(true);
   expect((await traces(page)).csp).toEqual([]);

@@ -14,6 +14,11 @@ export async function everythingStored(page: Page, context: BrowserContext): Pro
   const inPage = await page.evaluate(async () => {
     const found: { where: string; text: string }[] = [];
     const describe = (value: unknown): string => {
+      // JSON shows a key as {}: what it is and whether script may read it is what matters.
+      if (value instanceof CryptoKey) {
+        const { type, extractable, algorithm, usages } = value;
+        return `CryptoKey${JSON.stringify({ type, extractable, algorithm, usages })}`;
+      }
       try {
         const text = JSON.stringify(value);
         return text === undefined ? String(value) : text;

@@ -1,4 +1,4 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import {
   NgModule,
   inject,
@@ -15,7 +15,7 @@ import { provideBackButton } from '../platform/back-button/provide-back-button';
 import { CapacitorDeviceId } from '../platform/device/capacitor-device-id';
 import { DeviceId } from '../platform/device/device-id';
 import { provideFilePicker } from '../platform/files/provide-file-picker';
-import { HTTP_INTERCEPTORS } from '../platform/http/no-answer.interceptor';
+import { provideHttp } from '../platform/http/provide-http';
 import { setTranslateLoader } from '../platform/i18n/language';
 import { ImageViewer } from '../platform/image-viewer/image-viewer';
 import { ModalImageViewer } from '../platform/image-viewer/modal-image-viewer';
@@ -50,7 +50,7 @@ import { provideSessionRefusal } from './session-refused';
       hardwareBackButton: false,
     }),
     provideBackButton(),
-    provideHttpClient(withInterceptors(HTTP_INTERCEPTORS)),
+    provideHttp(),
     provideSessionRefusal(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: setTranslateLoader, deps: [HttpClient] },

@@ -1,9 +1,9 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { HTTP_INTERCEPTORS } from '../platform/http/no-answer.interceptor';
+import { provideHttp } from '../platform/http/provide-http';
 
 // The client's time limits on a request, written out as numbers rather than read from the
 // constants that set them: a limit changed by mistake fails here.
@@ -16,11 +16,7 @@ describe('how long a request may stay silent', () => {
     [60_000, [0]],
   ])('after %i ms without a byte, the request has failed with %j', (silent, statuses) => {
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(withInterceptors(HTTP_INTERCEPTORS)),
-        provideHttpClientTesting(),
-      ],
+      providers: [provideZonelessChangeDetection(), provideHttp(), provideHttpClientTesting()],
     });
     const failures: number[] = [];
     TestBed.inject(HttpClient)

@@ -1,4 +1,3 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
@@ -9,7 +8,7 @@ import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
 import { DeviceId } from '../platform/device/device-id';
 import { FilePicker } from '../platform/files/file-picker';
-import { HTTP_INTERCEPTORS } from '../platform/http/no-answer.interceptor';
+import { provideHttp } from '../platform/http/provide-http';
 import { ImageViewer } from '../platform/image-viewer/image-viewer';
 import { Launcher } from '../platform/launcher/launcher';
 import { Navigator } from '../platform/navigation/navigator';
@@ -80,7 +79,7 @@ export function setupWorld(options: WorldOptions = {}): PageWorld {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true }),
-      provideHttpClient(withInterceptors(HTTP_INTERCEPTORS)),
+      provideHttp(),
       provideHttpClientTesting(),
       provideTranslateService(),
       { provide: SCREEN_REGISTRY, useValue: {} },

@@ -17,6 +17,8 @@ export class FakePushClient extends PushClient {
   getTagsError: unknown = undefined;
   /** When true, getTags answers only on `releaseGetTags()`; never releasing it = never answers. */
   holdGetTags = false;
+  /** getTags answers this many ms late (on the test's timers, fake or real). */
+  getTagsDelayMs = 0;
   private held: (() => void)[] = [];
 
   constructor(tags: Record<string, string> = {}) {
@@ -47,8 +49,13 @@ export class FakePushClient extends PushClient {
       this.getTagsError !== undefined
         ? Promise.reject(this.getTagsError)
         : Promise.resolve({ ...this.tags });
-    if (!this.holdGetTags) return answer();
-    return new Promise((resolve, reject) => this.held.push(() => answer().then(resolve, reject)));
+    if (this.holdGetTags) {
+      return new Promise((resolve, reject) => this.held.push(() => answer().then(resolve, reject)));
+    }
+    if (this.getTagsDelayMs > 0) {
+      return new Promise((resolve) => setTimeout(() => resolve(answer()), this.getTagsDelayMs));
+    }
+    return answer();
   }
 
   /** Answers every held getTags with the tags (or error) as they are now. */

@@ -23,17 +23,30 @@ import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { apiUrl, requestDone, requestJson } from '../../providers/data/api';
 import { logFailure } from '../../providers/log/error-log';
+import { textsIn } from '../../providers/messages/texts';
 import {
   gradesOf,
   isSupported,
   isTooLarge,
+  MAX_UPLOAD_MB,
   shownFileName,
-  tooLargeMessage,
   uploadFileName,
   uploadForm,
 } from './assignment-teacher.rules';
 
 export const NO_FILE = 'No file Selected';
+
+const TEXTS = {
+  ok: { en: 'OK', ar: 'موافق' },
+  cancel: { en: 'Cancel', ar: 'إلغاء' },
+  unsupported: { en: 'File type not supported', ar: 'صيغة الملف غير مدعمه' },
+  tooLarge: {
+    en: `The file is too large to upload (${MAX_UPLOAD_MB} MB at most)`,
+    ar: `الملف كبير جدا ولا يمكن رفعه (${MAX_UPLOAD_MB} ميجابايت على الأكثر)`,
+  },
+  uploaded: { en: 'Assignment uploaded successfully', ar: 'تم تحميل الواجب بنجاح' },
+  notUploaded: { en: 'Assignment could not be uploaded', ar: 'لا يمكن تحميل الواجب' },
+} as const;
 
 /** A teacher sends one assignment file for one of the teacher's grades and a subject. */
 @Component({
@@ -75,6 +88,7 @@ export class AssignmentTeacherPage extends Screen {
   readonly fileName = signal(NO_FILE);
   readonly hasFile = signal(false);
   readonly english = signal(true);
+  protected readonly text = textsIn(TEXTS, this.english);
   iid: string | null = null;
   private iidRead: Promise<unknown> = Promise.resolve();
   private loading?: LoadingHandle;
@@ -137,12 +151,12 @@ export class AssignmentTeacherPage extends Screen {
     const file: OpenedFile = await this.files.open(location);
     if (!isSupported(file.mediaType)) {
       this.done();
-      this.presentToast(this.english() ? 'File type not supported' : 'صيغة الملف غير مدعمه');
+      this.presentToast(this.text('unsupported'));
       return null;
     }
     if (isTooLarge(file.size)) {
       this.done();
-      this.presentToast(tooLargeMessage(this.english()));
+      this.presentToast(this.text('tooLarge'));
       return null;
     }
     if (this.fileUpload) {
@@ -186,15 +200,11 @@ export class AssignmentTeacherPage extends Screen {
       next: () => {
         this.done();
         void this.navigator.pop();
-        this.presentToast(
-          this.english() ? 'Assignment uploaded successfully' : 'تم تحميل الواجب بنجاح',
-        );
+        this.presentToast(this.text('uploaded'));
       },
       error: () => {
         this.done();
-        this.presentToast(
-          this.english() ? 'Assignment could not be uploaded' : 'لا يمكن تحميل الواجب',
-        );
+        this.presentToast(this.text('notUploaded'));
       },
     });
   }

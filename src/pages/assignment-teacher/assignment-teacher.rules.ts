@@ -15,21 +15,11 @@ export const ACCEPTED_MEDIA_TYPES: readonly string[] = [
 ];
 
 /**
- * The largest file an upload takes, in the megabytes (of 1024 × 1024 bytes) that its message
- * names. A larger file is refused before a byte of it is read. The browser build reads the
- * whole file into memory and sends it from there, which a phone-sized web view holds
- * comfortably up to about this much; the phones send it from a copy staged in the app's cache,
- * a chunk at a time, and keep the same limit, so both builds refuse the same files.
+ * The largest upload, in the MB (1024 × 1024 bytes) its message names, refused before a byte
+ * is read: about what a phone's web view holds in memory, which the browser build needs.
  */
 export const MAX_UPLOAD_MB = 100;
 export const MAX_UPLOAD_BYTES = MAX_UPLOAD_MB * 1024 * 1024;
-
-/** The toast for a file above the limit, with the limit it names. */
-export function tooLargeMessage(english: boolean): string {
-  return english
-    ? `The file is too large to upload (${MAX_UPLOAD_MB} MB at most)`
-    : `الملف كبير جدا ولا يمكن رفعه (${MAX_UPLOAD_MB} ميجابايت على الأكثر)`;
-}
 
 export function isSupported(mediaType: unknown): boolean {
   return typeof mediaType === 'string' && ACCEPTED_MEDIA_TYPES.includes(mediaType);

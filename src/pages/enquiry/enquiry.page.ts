@@ -14,8 +14,19 @@ import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { requestDone } from '../../providers/data/api';
-import { FORM_INVALID, REQUEST_FAILED, inLanguage } from '../../providers/messages/failures';
+import { FORM_INVALID, REQUEST_FAILED } from '../../providers/messages/failures';
+import { textsIn } from '../../providers/messages/texts';
 import { enquiryBody, validation } from './enquiry.rules';
+
+const TEXTS = {
+  invalid: FORM_INVALID,
+  sent: {
+    en: 'Your enquiry has been sent. You will receive a reply notification.',
+    ar: 'تم ارسال طلبك وسيصلك الرد في الاشعارات',
+  },
+  close: { en: 'Close', ar: 'إغلاق' },
+  failed: REQUEST_FAILED,
+} as const;
 
 /** A written enquiry to the institute; the reply arrives later in the inbox. */
 @Component({
@@ -45,13 +56,14 @@ export class EnquiryPage extends Screen {
   readonly message = signal<string | null>(null);
   currentUserId: string | null = null;
   instituteId: string | null = null;
-  english = true;
+  readonly english = signal(true);
+  private readonly text = textsIn(TEXTS, this.english);
   private sessionRead: Promise<unknown> = Promise.resolve();
   private loading?: LoadingHandle;
   private sending = false;
 
   protected override screenCreated(): void {
-    this.english = this.language.isEnglish();
+    this.english.set(this.language.isEnglish());
     this.sessionRead = Promise.all([
       this.session.get('id').then((id) => (this.currentUserId = id)),
       this.session.get('instituteId').then((id) => (this.instituteId = id)),
@@ -65,7 +77,7 @@ export class EnquiryPage extends Screen {
   async enquiry(): Promise<void> {
     if (this.sending) return;
     if (!this.validation()) {
-      this.presentToast(inLanguage(FORM_INVALID, this.english));
+      this.presentToast(this.text('invalid'));
       return;
     }
     this.sending = true;
@@ -81,17 +93,12 @@ export class EnquiryPage extends Screen {
       next: () => {
         void this.navigator.pop();
         // Stays over the dashboard until the user closes it.
-        void this.overlays.presentToast(
-          this.english
-            ? 'Your enquiry has been sent. You will receive a reply notification.'
-            : 'تم ارسال طلبك وسيصلك الرد في الاشعارات',
-          { closeButtonText: this.english ? 'Close' : 'إغلاق' },
-        );
+        void this.overlays.presentToast(this.text('sent'), { closeButtonText: this.text('close') });
       },
       error: () => {
         this.sending = false;
         this.loading?.dismiss();
-        this.presentToast(inLanguage(REQUEST_FAILED, this.english));
+        this.presentToast(this.text('failed'));
       },
     });
   }

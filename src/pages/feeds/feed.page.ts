@@ -16,6 +16,7 @@ import { SessionStore } from '../../platform/storage/session-store';
 import { joinTags } from '../../providers/data/api';
 import { DataProvider } from '../../providers/data/data.provider';
 import type { NotificationRecord } from '../../providers/data/records';
+import { textsIn } from '../../providers/messages/texts';
 import { FeedRowsDirective } from './feed-rows';
 import {
   FEED_LIMIT,
@@ -65,7 +66,8 @@ export abstract class FeedPage extends Screen {
   /** Set until the first answer or failure: nothing below the header shows meanwhile. */
   readonly timeout = signal(true);
   readonly infiniteScrollVisible = signal(true);
-  english = true;
+  readonly english = signal(true);
+  protected readonly text = textsIn(() => this.kind.texts, this.english);
 
   private feed: FeedState<NotificationRecord> = firstFeed([]);
   private loading?: LoadingHandle;
@@ -82,7 +84,7 @@ export abstract class FeedPage extends Screen {
   }
 
   protected override screenCreated(): void {
-    this.english = this.language.isEnglish();
+    this.english.set(this.language.isEnglish());
     void this.loadFeed();
   }
 

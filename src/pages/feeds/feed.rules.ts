@@ -2,6 +2,7 @@ import { asList } from '../../providers/data/api';
 import type { NotificationRecord, NotificationType } from '../../providers/data/records';
 import { timeAgo } from '../../providers/format/dates';
 import { textOf } from '../../providers/format/text';
+import type { Bilingual } from '../../providers/messages/texts';
 
 /** Rows per page of a feed. */
 export const FEED_LIMIT = 10;
@@ -13,34 +14,30 @@ export const LOAD_MORE_DELAY_MS = 2000;
 export interface FeedKind {
   titleKey: string;
   notificationType: NotificationType;
-  emptyEnglish: string;
-  emptyArabic: string;
+  /** What the feed says when it has no rows. */
+  texts: { empty: Bilingual };
 }
 
 export const FEEDS = {
   event: {
     titleKey: 'event',
     notificationType: 'event',
-    emptyEnglish: 'No events',
-    emptyArabic: 'لا يوجد احداث',
+    texts: { empty: { en: 'No events', ar: 'لا يوجد احداث' } },
   },
   news: {
     titleKey: 'news',
     notificationType: 'news',
-    emptyEnglish: 'No news',
-    emptyArabic: 'لا يوجد اخبار',
+    texts: { empty: { en: 'No news', ar: 'لا يوجد اخبار' } },
   },
   circular: {
     titleKey: 'circular',
     notificationType: 'circular',
-    emptyEnglish: 'No circulars',
-    emptyArabic: 'لا يوجد تعميمات',
+    texts: { empty: { en: 'No circulars', ar: 'لا يوجد تعميمات' } },
   },
   inbox: {
     titleKey: 'inbox',
     notificationType: 'enquiry',
-    emptyEnglish: 'Inbox empty',
-    emptyArabic: 'صندوق الوارد فارغ',
+    texts: { empty: { en: 'Inbox empty', ar: 'صندوق الوارد فارغ' } },
   },
 } as const satisfies Record<string, FeedKind>;
 

@@ -15,9 +15,10 @@ import { Overlays } from '../../platform/overlays/overlays';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
-import { shownText } from '../../providers/format/text';
+import { textOf } from '../../providers/format/text';
 import type { TimetableRecord } from '../../providers/data/records';
-import { ROWS_STEP, moreRows } from '../../providers/lists/rows-at-once';
+import { rowWindow } from '../../providers/lists/rows-at-once';
+import { textsIn } from '../../providers/messages/texts';
 import type { FileListKind } from './file-list.rules';
 
 /** What the file-list template uses. */
@@ -32,10 +33,8 @@ export const FILE_LIST_IMPORTS = [
 ];
 
 /**
- * The twin lists of files published for the user (assignments, timetables): one request
- * with the stored user id when the screen has loaded, and a download button per row. A list
- * page only names its `kind`. Every file record has a grade and a file, which is all a
- * timetable has.
+ * The twin lists of files published for the user (assignments, timetables): one request when
+ * the screen has loaded, a download button per row. A list page only names its `kind`.
  */
 @Directive()
 export abstract class FileListPage<T extends TimetableRecord> extends Screen {
@@ -52,18 +51,15 @@ export abstract class FileListPage<T extends TimetableRecord> extends Screen {
   /** True until a list has arrived; a failure leaves it true, so nothing is shown. */
   readonly isLoading = signal(true);
   readonly english = signal(true);
-  /** Rows are built as the user scrolls towards them (see ROWS_STEP). */
-  private readonly step = inject(ROWS_STEP);
-  private readonly shown = signal(this.step);
-  protected readonly hasMore = computed(() => this.shown() < this.records().length);
+  protected readonly text = textsIn(() => this.kind.texts, this.english);
+  private readonly shown = rowWindow(this.records);
+  protected readonly hasMore = this.shown.hasMore;
   protected readonly rows = computed(() =>
-    this.records()
-      .slice(0, this.shown())
-      .map((record) => ({
-        grade: shownText(record.grade),
-        lines: this.kind.lines(record),
-        file: record.file as unknown,
-      })),
+    this.shown.rows().map((record) => ({
+      grade: textOf(record.grade, { digits: false }),
+      lines: this.kind.lines(record),
+      file: record.file as unknown,
+    })),
   );
   private loading?: LoadingHandle;
 
@@ -88,8 +84,7 @@ export abstract class FileListPage<T extends TimetableRecord> extends Screen {
   }
 
   showMore(event: Event): void {
-    this.shown.update((shown) => moreRows(shown, this.records().length, this.step));
-    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
+    this.shown.showMore(event);
   }
 
   onDownload(url: unknown): void {

@@ -1,6 +1,7 @@
 import type { AssignmentRecord, TimetableRecord } from '../../providers/data/records';
 import { formatPattern } from '../../providers/format/dates';
-import { shownText } from '../../providers/format/text';
+import { textOf } from '../../providers/format/text';
+import type { Bilingual } from '../../providers/messages/texts';
 
 /** The upload time of an assignment, English in both languages: "07/Mar/2000, 3:05 PM". */
 export function formatUploadedAt(value: unknown): string {
@@ -21,8 +22,8 @@ export interface FileRowLine {
 export interface FileListKind<T> {
   readonly titleKey: 'assignments' | 'timetable';
   readonly endpoint: 'GET /assignment/all' | 'GET /timetable/all';
-  readonly emptyEnglish: string;
-  readonly emptyArabic: string;
+  /** What the list says when it has no rows. */
+  readonly texts: { readonly empty: Bilingual };
   /** The lines a row shows under the grade. */
   readonly lines: (record: T) => FileRowLine[];
 }
@@ -31,10 +32,14 @@ export const FILE_LISTS = {
   assignments: {
     titleKey: 'assignments',
     endpoint: 'GET /assignment/all',
-    emptyEnglish: 'No assignments',
-    emptyArabic: 'لا يوجد واجبات',
+    texts: { empty: { en: 'No assignments', ar: 'لا يوجد واجبات' } },
     lines: (record) => [
-      { label: 'Subject: ', value: shownText(record.subject), english: false, wraps: true },
+      {
+        label: 'Subject: ',
+        value: textOf(record.subject, { digits: false }),
+        english: false,
+        wraps: true,
+      },
       {
         label: 'Uploaded: ',
         value: formatUploadedAt(record.uploadedAt),
@@ -46,8 +51,7 @@ export const FILE_LISTS = {
   timetables: {
     titleKey: 'timetable',
     endpoint: 'GET /timetable/all',
-    emptyEnglish: 'No timetables',
-    emptyArabic: 'لا يوجد جدول محاضرات',
+    texts: { empty: { en: 'No timetables', ar: 'لا يوجد جدول محاضرات' } },
     lines: () => [],
   } satisfies FileListKind<TimetableRecord>,
 };

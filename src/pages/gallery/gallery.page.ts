@@ -16,8 +16,14 @@ import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
 import type { GalleryItem } from '../../providers/data/records';
-import { ROWS_STEP, moreRows } from '../../providers/lists/rows-at-once';
+import { rowWindow } from '../../providers/lists/rows-at-once';
+import { textsIn } from '../../providers/messages/texts';
 import { galleryCard } from './gallery.rules';
+
+const TEXTS = {
+  empty: { en: 'No images', ar: 'لا يوجد صور' },
+  picture: { en: 'Picture ', ar: 'صورة ' },
+} as const;
 
 /** The institute's pictures, one card each with its caption; a tap opens one full screen. */
 @Component({
@@ -47,34 +53,27 @@ export class GalleryPage extends Screen {
   /** True until the list has arrived; it decides the empty view, not the overlay. */
   readonly loading = signal(true);
   readonly english = signal(true);
+  protected readonly text = textsIn(TEXTS, this.english);
   /** Cards whose picture could not be fetched: they stay blank. */
   private readonly failed = signal<ReadonlySet<number>>(new Set());
   private readonly loaded = signal<ReadonlySet<number>>(new Set());
   private loader?: LoadingHandle;
 
-  /** Cards are built as the user scrolls towards them (see ROWS_STEP). */
-  private readonly step = inject(ROWS_STEP);
-  private readonly shown = signal(this.step);
-  protected readonly hasMore = computed(() => this.shown() < this.gallery().length);
+  private readonly shown = rowWindow(this.gallery);
+  protected readonly hasMore = this.shown.hasMore;
 
   protected readonly cards = computed(() => {
     const failed = this.failed();
     const loaded = this.loaded();
-    return this.gallery()
-      .slice(0, this.shown())
-      .map((item, index) => {
-        const card = galleryCard(item);
-        return {
-          ...card,
-          image: failed.has(index) ? null : card.image,
-          loaded: loaded.has(index),
-          name: card.caption
-            ? card.caption
-            : this.english()
-              ? `Picture ${index + 1}`
-              : `صورة ${index + 1}`,
-        };
-      });
+    return this.shown.rows().map((item, index) => {
+      const card = galleryCard(item);
+      return {
+        ...card,
+        image: failed.has(index) ? null : card.image,
+        loaded: loaded.has(index),
+        name: card.caption ? card.caption : this.text('picture') + (index + 1),
+      };
+    });
   });
 
   protected override screenLoaded(): void {
@@ -100,8 +99,7 @@ export class GalleryPage extends Screen {
   }
 
   showMore(event: Event): void {
-    this.shown.update((shown) => moreRows(shown, this.gallery().length, this.step));
-    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
+    this.shown.showMore(event);
   }
 
   onOpenPicture(index: number): void {

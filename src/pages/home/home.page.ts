@@ -20,6 +20,7 @@ import { SessionStore } from '../../platform/storage/session-store';
 import { requestJson } from '../../providers/data/api';
 import type { CoverRecord } from '../../providers/data/records';
 import { PLACEHOLDER_IMAGE } from '../../providers/format/images';
+import { textsIn } from '../../providers/messages/texts';
 import { PendingTagReplacement, deleteForeignTags, levelsOf } from '../../providers/push/push-tags';
 import { assignmentsScreen, coverFrom, tagsToSend, type CoverView } from './home.rules';
 
@@ -32,19 +33,11 @@ interface CategoryButton {
 }
 
 /** Names for the pictures and icon buttons, in the language the screen is shown in. */
-const NAMES = {
-  en: {
-    cover: 'Institute cover picture',
-    facebook: 'Facebook',
-    twitter: 'Twitter',
-    instagram: 'Instagram',
-  },
-  ar: {
-    cover: 'صورة غلاف المؤسسة',
-    facebook: 'فيسبوك',
-    twitter: 'تويتر',
-    instagram: 'إنستغرام',
-  },
+const TEXTS = {
+  cover: { en: 'Institute cover picture', ar: 'صورة غلاف المؤسسة' },
+  facebook: { en: 'Facebook', ar: 'فيسبوك' },
+  twitter: { en: 'Twitter', ar: 'تويتر' },
+  instagram: { en: 'Instagram', ar: 'إنستغرام' },
 } as const;
 
 /** The institute's dashboard: cover, name, links and the ten category buttons. */
@@ -76,7 +69,8 @@ export class HomePage extends Screen {
 
   // The labels follow the current language through the translate pipe, also after a switch
   // on the settings screen; the names of the pictures follow it here.
-  readonly names = computed(() => (this.language.code() === 'ar' ? NAMES.ar : NAMES.en));
+  readonly english = computed(() => this.language.code() !== 'ar');
+  protected readonly text = textsIn(TEXTS, this.english);
 
   /** Five rows of two; the first of a row sits on the start side. */
   readonly rows: readonly (readonly [CategoryButton, CategoryButton])[] = [
@@ -135,7 +129,7 @@ export class HomePage extends Screen {
   }
 
   openCover(): void {
-    void this.images.open(this.cover(), this.instituteName() || this.names().cover);
+    void this.images.open(this.cover(), this.instituteName() || this.text('cover'));
   }
 
   /** A cover that the browser cannot decode gives way to the placeholder. */

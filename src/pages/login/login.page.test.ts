@@ -208,6 +208,41 @@ describe('LoginPage', () => {
     expect(world.overlays.toasts).toEqual([]);
   });
 
+  // The wait starts once the push service has the new tags, or has been given up on.
+  it.each([
+    ['at once', 0, 5000],
+    ['after 1000 ms', 1000, 6000],
+    ['after 3999 ms', 3999, 8999],
+    ['never', null, 9000],
+  ] as const)(
+    'opens home 5000 ms after the push service answers %s',
+    async (_case, answerAfter, homeAt) => {
+      vi.useFakeTimers();
+      const { world, page } = open({ pushTags: { old: '1' } });
+      if (answerAfter === null) world.push.holdGetTags = true;
+      else world.push.getTagsDelayMs = answerAfter;
+      fill(page, 'u', 'p');
+      page.login();
+      await settle();
+      expectLogin(world).flush(RESULT);
+      await vi.advanceTimersByTimeAsync(homeAt - 1);
+      expect(world.navigator.names()).toEqual([]);
+      expect(world.push.calls).toEqual(
+        answerAfter === null
+          ? ['getTags']
+          : [
+              'getTags',
+              'deleteTag:old',
+              'sendTag:Grade 5=1',
+              'sendTag:Grade 6=1',
+              'setSubscription:true',
+            ],
+      );
+      await vi.advanceTimersByTimeAsync(1);
+      expect(world.navigator.names()).toEqual(['setRoot:HomePage']);
+    },
+  );
+
   it('a user without levels sets no tag but switches the subscription on', async () => {
     vi.useFakeTimers();
     const { world, page } = open();

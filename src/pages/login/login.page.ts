@@ -6,6 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PRIVACY_POLICY_URL } from '../../constants';
+import { APP_NAME } from '../../platform/a11y/title';
 import { SystemBrowserLink } from '../../platform/launcher/system-browser-link.directive';
 import { InputComponent } from '../../platform/elements/input.component';
 import { DeviceId } from '../../platform/device/device-id';
@@ -18,6 +19,7 @@ import { CredentialStore, SessionStore } from '../../platform/storage/session-st
 import { asList, requestJson } from '../../providers/data/api';
 import { DataProvider } from '../../providers/data/data.provider';
 import type { InstituteRecord, LoginResult } from '../../providers/data/records';
+import { textsIn } from '../../providers/messages/texts';
 import { isMissing, loginResultFrom } from './login.rules';
 import {
   PendingTagReplacement,
@@ -29,6 +31,7 @@ import {
 export const HOME_DELAY_MS = 5000;
 
 const TEXTS = {
+  appName: APP_NAME,
   missing: { en: 'Missing information', ar: 'معلومات مفقوده' },
   refused: { en: 'Invalid username or password', ar: 'اسم المستخدم او كلمة السد غير صحيحه' },
   pinTitle: { en: 'Institute PIN', ar: 'الرمز التعريفي للمؤسسه' },
@@ -65,7 +68,8 @@ export class LoginPage extends Screen {
   readonly password = signal('');
   readonly privacyPolicyUrl = PRIVACY_POLICY_URL;
 
-  english = true;
+  readonly english = signal(true);
+  protected readonly text = textsIn(TEXTS, this.english);
   private uuid: Promise<string | null> = Promise.resolve(null);
   private loading?: LoadingHandle;
   /** A login on its way; a second tap (or Enter) must not send another. */
@@ -79,7 +83,7 @@ export class LoginPage extends Screen {
   }
 
   protected override screenCreated(): void {
-    this.english = this.language.isEnglish();
+    this.english.set(this.language.isEnglish());
     this.uuid = this.deviceId.get().then(
       (id) => id || null,
       () => null,
@@ -197,10 +201,6 @@ export class LoginPage extends Screen {
     } catch {
       // A store that cannot be read leaves the field as it is.
     }
-  }
-
-  text(key: keyof typeof TEXTS): string {
-    return TEXTS[key][this.english ? 'en' : 'ar'];
   }
 }
 

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { PLACEHOLDER_DEVICE_ID } from '../../constants';
 import { apiUrl } from '../../providers/data/api';
 import { createPage, settle, setupWorld, type PageWorld } from '../../testing/page-harness';
-import { PASSWORD_RULE, RegisterPage } from './register.page';
+import { RegisterPage } from './register.page';
 
 const SCHOOL = {
   _id: 'school-1',
@@ -116,20 +116,27 @@ describe('RegisterPage', () => {
     expect(world.overlays.loadings).toEqual([]);
   });
 
-  it('shows the red password rule once the field was left with fewer than 8 characters', async () => {
-    const { fixture, page } = open(SCHOOL, { language: 'ar' });
-    const rule = () => (fixture.nativeElement as HTMLElement).querySelector('.register__rule');
-    page.password.set('1234567');
-    await settle(fixture);
-    expect(rule()).toBeNull();
-    page.passwordTouched.set(true);
-    await settle(fixture);
-    expect(rule()?.textContent).toBe(PASSWORD_RULE);
-    expect(PASSWORD_RULE).toBe('\u00a0\u00a0* Password must be of atleast 8 characters long');
-    page.password.set('12345678');
-    await settle(fixture);
-    expect(rule()).toBeNull();
-  });
+  // In English in both languages, after two non-breaking spaces.
+  const RULE = '\u00a0\u00a0* Password must be of atleast 8 characters long';
+  it.each([
+    ['en', false, '1234567', null],
+    ['en', true, '', RULE],
+    ['en', true, '1234567', RULE],
+    ['ar', true, '1234567', RULE],
+    ['en', true, '12345678', null],
+    ['ar', true, '        ', null],
+    ['en', true, 'كلمة سر', RULE],
+  ] as const)(
+    'in %s, left=%s with %j: the red password rule reads %j',
+    async (language, left, password, shown) => {
+      const { fixture, page } = open(SCHOOL, { language });
+      page.password.set(password);
+      page.passwordTouched.set(left);
+      await settle(fixture);
+      const rule = (fixture.nativeElement as HTMLElement).querySelector('.register__rule');
+      expect(rule?.textContent ?? null).toBe(shown);
+    },
+  );
 
   it('shows and hides the password', () => {
     const { page } = open(SCHOOL);

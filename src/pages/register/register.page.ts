@@ -23,6 +23,7 @@ import { Screen } from '../../platform/navigation/screen';
 import { CredentialStore } from '../../platform/storage/session-store';
 import { requestDone, statusOf } from '../../providers/data/api';
 import { FORM_INVALID, REQUEST_FAILED } from '../../providers/messages/failures';
+import { textsIn } from '../../providers/messages/texts';
 import {
   formFails,
   groupsFail,
@@ -44,7 +45,7 @@ const TEXTS = {
 } as const;
 
 /** Shown in English whatever the language, after two non-breaking spaces. */
-export const PASSWORD_RULE = '\u00a0\u00a0* Password must be of atleast 8 characters long';
+const PASSWORD_RULE = '\u00a0\u00a0* Password must be of atleast 8 characters long';
 
 type TextField = 'fullName' | 'email' | 'phone' | 'username' | 'password';
 
@@ -99,13 +100,14 @@ export class RegisterPage extends Screen {
   readonly passwordRule = PASSWORD_RULE;
   readonly icons = { eyeOutline, eyeOffOutline };
 
-  english = true;
+  readonly english = signal(true);
+  protected readonly text = textsIn(TEXTS, this.english);
   private uid: Promise<string> = Promise.resolve(PLACEHOLDER_DEVICE_ID);
   private loading?: LoadingHandle;
   private busy = false;
 
   protected override screenCreated(): void {
-    this.english = this.language.isEnglish();
+    this.english.set(this.language.isEnglish());
     this.uid = this.deviceId.get().then(
       (id) => registrationUid(id, PLACEHOLDER_DEVICE_ID),
       () => PLACEHOLDER_DEVICE_ID,
@@ -175,9 +177,5 @@ export class RegisterPage extends Screen {
   onGroup(group: string, event: Event): void {
     const on = (event as CustomEvent<{ checked: boolean }>).detail?.checked === true;
     this.selectedGroups.update((chosen) => toggleChoice(chosen, this.form().groups, group, on));
-  }
-
-  text(key: keyof typeof TEXTS): string {
-    return TEXTS[key][this.english ? 'en' : 'ar'];
   }
 }

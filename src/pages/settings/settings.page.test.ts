@@ -246,6 +246,43 @@ describe('SettingsPage', () => {
     expect([...world.session.data.keys()]).toEqual(['defaultLang']);
   });
 
+  // The wait starts once the push service has been told, or has been given up on.
+  describe.each([
+    ['log-out', 'Logged out successfully'],
+    ['deactivation', 'Account has been deactivated'],
+  ] as const)('the %s', (ending, toast) => {
+    it.each([
+      ['at once', 0, 7000],
+      ['after 1000 ms', 1000, 8000],
+      ['after 3999 ms', 3999, 10_999],
+      ['never', null, 11_000],
+    ] as const)(
+      'shows the language screen 7000 ms after the push service answers %s',
+      async (_case, answerAfter, languageAt) => {
+        vi.useFakeTimers();
+        const { world, page } = open();
+        if (answerAfter === null) world.push.holdGetTags = true;
+        else world.push.getTagsDelayMs = answerAfter;
+        world.overlays.alertAnswers.push({ role: 'confirm' });
+        if (ending === 'log-out') {
+          page.onLogout();
+        } else {
+          page.deactivateAccount();
+          await settle();
+          world.http
+            .expectOne({ method: 'POST', url: apiUrl('POST /notification/unsubscribe') })
+            .flush({});
+        }
+        await vi.advanceTimersByTimeAsync(languageAt - 1);
+        expect(world.navigator.names()).toEqual([]);
+        expect(world.push.calls.at(-1)).toBe('setSubscription:false');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(world.navigator.names()).toEqual(['setRoot:LanguagePage']);
+        expect(world.overlays.toasts.map((t) => t.message)).toEqual([toast]);
+      },
+    );
+  });
+
   describe('deactivation', () => {
     function expectUnsubscribe(world: PageWorld) {
       return world.http.expectOne({

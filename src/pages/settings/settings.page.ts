@@ -24,6 +24,7 @@ import { Screen } from '../../platform/navigation/screen';
 import { PushClient } from '../../platform/push/push-client';
 import { SessionStore } from '../../platform/storage/session-store';
 import { requestDone } from '../../providers/data/api';
+import { textsIn } from '../../providers/messages/texts';
 import { endSessionOnDevice } from '../../providers/session/end-session';
 
 /** After log-out or deactivation, the new language screen takes over this long after. */
@@ -79,13 +80,14 @@ export class SettingsPage extends Screen {
   readonly privacyPolicyUrl = PRIVACY_POLICY_URL;
 
   defaultLang = 'en';
-  english = true;
+  readonly english = signal(true);
   arabic = false;
   promptTitle = '';
   promptMessage = '';
   translation_deactivate = '';
   translation_cancel = '';
 
+  protected readonly text = textsIn(TEXTS, this.english);
   private loading?: LoadingHandle;
   /** A language was chosen or the session is ending: the screen is on its way out. */
   private leaving = false;
@@ -94,7 +96,7 @@ export class SettingsPage extends Screen {
   protected override screenCreated(): void {
     this.defaultLang = this.language.default() ?? 'en';
     this.arabic = this.defaultLang === 'ar';
-    this.english = !this.arabic;
+    this.english.set(!this.arabic);
     this.promptTitle = this.text('promptTitle');
     this.promptMessage = this.text('promptMessage');
     this.translation_deactivate = this.text('deactivate');
@@ -182,10 +184,6 @@ export class SettingsPage extends Screen {
 
   presentToast(message: string): Promise<void> {
     return this.overlays.presentToast(message);
-  }
-
-  text(key: keyof typeof TEXTS): string {
-    return TEXTS[key][this.english ? 'en' : 'ar'];
   }
 
   private switchTo(code: LanguageCode): void {

@@ -15,8 +15,9 @@ import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { requestText } from '../../providers/data/api';
 import type { SurveyAnswer, SurveyRecord } from '../../providers/data/records';
-import { shownText } from '../../providers/format/text';
-import { REQUEST_FAILED, inLanguage } from '../../providers/messages/failures';
+import { textOf } from '../../providers/format/text';
+import { REQUEST_FAILED } from '../../providers/messages/failures';
+import { textsIn } from '../../providers/messages/texts';
 import {
   buildAnswerOptions,
   buildQuestions,
@@ -25,6 +26,12 @@ import {
   validation,
   type AnswerOption,
 } from './survey-detail.rules';
+
+const TEXTS = {
+  invalid: { en: 'Fill the survey correctly', ar: 'أكمل الاستبيان بصوره صحيحه' },
+  posted: { en: 'Survey posted successfully', ar: 'تم رفع الآستبيان بنجاح' },
+  failed: REQUEST_FAILED,
+} as const;
 
 /** One survey as question cards, each a single choice over the survey's answer options. */
 @Component({
@@ -53,7 +60,8 @@ export class SurveyDetailPage extends Screen {
   readonly survey = input<SurveyRecord | null | undefined>(undefined);
 
   protected readonly shownIn = shownIn;
-  english = true;
+  readonly english = signal(true);
+  private readonly text = textsIn(TEXTS, this.english);
   /** The survey's title in the language in use, as the list showed it. */
   name = '';
   readonly questions = signal<SurveyAnswer[]>([]);
@@ -65,9 +73,9 @@ export class SurveyDetailPage extends Screen {
   private sending = false;
 
   protected override screenCreated(): void {
-    this.english = this.language.isEnglish();
+    this.english.set(this.language.isEnglish());
     const survey = this.survey();
-    this.name = shownText(this.english ? survey?.title : survey?.titleAr).trim();
+    this.name = textOf(this.english() ? survey?.title : survey?.titleAr, { digits: false }).trim();
     this.sessionRead = Promise.all([
       this.session.get('id').then((id) => (this.currentUserId = id)),
       this.session.get('instituteId').then((id) => (this.instituteId = id)),
@@ -91,7 +99,7 @@ export class SurveyDetailPage extends Screen {
     // The overlay takes the screen's input, but only once the token has been read.
     if (this.sending) return;
     if (!this.validation()) {
-      this.presentToast(this.english ? 'Fill the survey correctly' : 'أكمل الاستبيان بصوره صحيحه');
+      this.presentToast(this.text('invalid'));
       return;
     }
     const survey = this.survey();
@@ -110,12 +118,12 @@ export class SurveyDetailPage extends Screen {
       requestText(this.http, 'POST /survey/post_ans', { token, body }).subscribe({
         next: () => {
           void this.navigator.popToRoot();
-          this.presentToast(this.english ? 'Survey posted successfully' : 'تم رفع الآستبيان بنجاح');
+          this.presentToast(this.text('posted'));
         },
         error: () => this.failed(),
       });
     } catch {
-      // No stored token: the request cannot be made, which is a failed send all the same.
+      // No survey to answer: a failed send all the same.
       this.failed();
     }
   }
@@ -123,7 +131,7 @@ export class SurveyDetailPage extends Screen {
   private failed(): void {
     this.sending = false;
     this.loading?.dismiss();
-    this.presentToast(inLanguage(REQUEST_FAILED, this.english));
+    this.presentToast(this.text('failed'));
   }
 
   presentLoading(): void {

@@ -16,8 +16,13 @@ import { asList, joinTags } from '../../providers/data/api';
 import { DataProvider } from '../../providers/data/data.provider';
 import type { SurveyRecord } from '../../providers/data/records';
 import { timeAgo } from '../../providers/format/dates';
-import { ROWS_STEP, moreRows } from '../../providers/lists/rows-at-once';
-import { shownText } from '../../providers/format/text';
+import { rowWindow } from '../../providers/lists/rows-at-once';
+import { textOf } from '../../providers/format/text';
+import { textsIn } from '../../providers/messages/texts';
+
+const TEXTS = {
+  empty: { en: 'No surveys', ar: 'لا يوجد استبيان' },
+} as const;
 
 /** The surveys addressed to the user's levels; a tap opens one to answer. */
 @Component({
@@ -42,29 +47,25 @@ export class SurveysPage extends Screen {
   private readonly navigator = inject(Navigator);
   private readonly language = inject(Language);
 
-  english = true;
+  readonly english = signal(true);
+  protected readonly text = textsIn(TEXTS, this.english);
   readonly surveys = signal<SurveyRecord[]>([]);
   readonly surveysEmpty = signal(false);
   /** True until the request has completed, with an answer or a failure. */
   readonly timeout = signal(true);
   private loading?: LoadingHandle;
-  /** Rows are built as the user scrolls towards them (see ROWS_STEP). */
-  private readonly step = inject(ROWS_STEP);
-  private readonly shown = signal(this.step);
-  protected readonly hasMore = computed(() => this.shown() < this.surveys().length);
-
+  private readonly shown = rowWindow(this.surveys);
+  protected readonly hasMore = this.shown.hasMore;
   protected readonly rows = computed(() =>
-    this.surveys()
-      .slice(0, this.shown())
-      .map((survey) => ({
-        survey,
-        title: shownText(this.english ? survey.title : survey.titleAr),
-        age: timeAgo(survey.createdAt),
-      })),
+    this.shown.rows().map((survey) => ({
+      survey,
+      title: textOf(this.english() ? survey.title : survey.titleAr, { digits: false }),
+      age: timeAgo(survey.createdAt),
+    })),
   );
 
   protected override screenCreated(): void {
-    this.english = this.language.isEnglish();
+    this.english.set(this.language.isEnglish());
     void this.load();
   }
 
@@ -106,8 +107,7 @@ export class SurveysPage extends Screen {
   }
 
   showMore(event: Event): void {
-    this.shown.update((shown) => moreRows(shown, this.surveys().length, this.step));
-    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
+    this.shown.showMore(event);
   }
 
   onOpenSurvey(survey: SurveyRecord): void {

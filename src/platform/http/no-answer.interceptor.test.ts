@@ -1,23 +1,14 @@
-import {
-  HttpClient,
-  HttpEventType,
-  provideHttpClient,
-  withInterceptors,
-  type HttpEvent,
-} from '@angular/common/http';
+import { HttpClient, HttpEventType, type HttpEvent } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { HTTP_INTERCEPTORS, NO_ANSWER_MS } from './no-answer.interceptor';
+import { NO_ANSWER_MS } from './no-answer.interceptor';
+import { provideHttp } from './provide-http';
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(withInterceptors(HTTP_INTERCEPTORS)),
-      provideHttpClientTesting(),
-    ],
+    providers: [provideZonelessChangeDetection(), provideHttp(), provideHttpClientTesting()],
   });
   return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController) };
 }

@@ -6,20 +6,15 @@ import {
 } from '@angular/common/http';
 import { Observable } from 'rxjs';
 
-import { refusedSession } from './refused-session.interceptor';
-
 /**
- * How long a request may go without any sign of life (an answer, a byte of one, or upload
- * progress) before it counts as a network failure. A captive portal or a server that accepts
- * and never replies would otherwise leave a screen behind its loading overlay for ever.
+ * How long a request may go without a sign of life (a byte of an answer, upload progress)
+ * before it fails as a lost connection would: else a captive portal holds an overlay for ever.
  */
 export const NO_ANSWER_MS = 60_000;
 
 /**
- * How long an answer may take in all, counted from the moment the request went out. A server
- * that sends a byte now and then never goes quiet for NO_ANSWER_MS, and would otherwise hold
- * a screen behind its loading overlay for ever. An upload is left to the silence rule alone:
- * a large file on a slow line takes long while it is moving.
+ * How long an answer may take in all, for a server that sends a byte now and then; not for an
+ * upload, which on a slow line takes long while it is moving.
  */
 export const WHOLE_ANSWER_MS = 120_000;
 
@@ -39,31 +34,27 @@ export function hasWholeAnswerLimit(body: unknown): boolean {
 }
 
 /**
- * Fails a request that has gone quiet for NO_ANSWER_MS, or (but for an upload) one whose
- * answer is not complete WHOLE_ANSWER_MS after it went out. Progress is asked for so that a
- * slow but living upload or download keeps its request alive; callers that did not ask for
- * progress never see those events.
+ * Fails a request quiet for NO_ANSWER_MS, or (but an upload) unanswered after WHOLE_ANSWER_MS.
+ * Progress is asked for to see a slow upload living; only callers that asked see it.
  */
 export const noAnswerTimeout: HttpInterceptorFn = (request, next) => {
   const wantsProgress = request.reportProgress;
   return new Observable<HttpEvent<unknown>>((subscriber) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let whole: ReturnType<typeof setTimeout> | undefined;
-    let done = false;
-    const giveUp = (reason?: string) => {
-      done = true;
+    const stop = () => {
       clearTimeout(timer);
       clearTimeout(whole);
-      inner?.unsubscribe();
+    };
+    // Only ever called from a timer, once the request below has been made.
+    const giveUp = (reason?: string) => {
+      stop();
+      inner.unsubscribe();
       subscriber.error(noAnswer(request.url, reason));
     };
     const wait = () => {
       clearTimeout(timer);
       timer = setTimeout(() => giveUp(), NO_ANSWER_MS);
-    };
-    const stop = () => {
-      clearTimeout(timer);
-      clearTimeout(whole);
     };
     wait();
     if (hasWholeAnswerLimit(request.body)) {
@@ -90,13 +81,9 @@ export const noAnswerTimeout: HttpInterceptorFn = (request, next) => {
         subscriber.complete();
       },
     });
-    if (done) inner.unsubscribe();
     return () => {
       stop();
       inner.unsubscribe();
     };
   });
 };
-
-/** The interceptors of every HttpClient in the app (and of the page tests' harness). */
-export const HTTP_INTERCEPTORS = [refusedSession, noAnswerTimeout];

@@ -1,16 +1,9 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpHeaders,
-  HttpRequest,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpRequest } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { HTTP_INTERCEPTORS } from './no-answer.interceptor';
+import { provideHttp } from './provide-http';
 import { SESSION_REFUSED, refusedToken } from './refused-session.interceptor';
 
 const status = (code: number) => new HttpErrorResponse({ status: code, statusText: 'x' });
@@ -42,7 +35,7 @@ describe('a refused session on the wire', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(withInterceptors(HTTP_INTERCEPTORS)),
+        provideHttp(),
         provideHttpClientTesting(),
         ...(refused ? [{ provide: SESSION_REFUSED, useValue: refused }] : []),
       ],

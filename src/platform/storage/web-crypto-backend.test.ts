@@ -69,6 +69,13 @@ describe('WebCryptoBackend', () => {
     expect(await backend.get('username')).toBe('student');
   });
 
+  it('keeps its key non-extractable: script can seal with it but never read it', async () => {
+    const { backend, vault } = world();
+    await backend.set('password', 'student-pass-1');
+    expect(vault.key?.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', vault.key!)).rejects.toThrow();
+  });
+
   it('seals the same value differently each time (a fresh IV per record)', async () => {
     const { storage, backend } = world();
     await backend.set('password', 'same');

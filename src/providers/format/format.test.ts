@@ -1,5 +1,5 @@
 import { PLACEHOLDER_IMAGE, pngAddress } from './images';
-import { shownText, textOf } from './text';
+import { textOf } from './text';
 
 describe('server pictures', () => {
   it.each([
@@ -34,6 +34,6 @@ describe('server texts', () => {
     ['an object', { en: 'Trip' }, '', ''],
   ])('%s reads as %j in a row and %j in a file list', (_, value, row, listed) => {
     expect(textOf(value)).toBe(row);
-    expect(shownText(value)).toBe(listed);
+    expect(textOf(value, { digits: false })).toBe(listed);
   });
 });

@@ -1,11 +1,9 @@
-/** Server texts that should be text but may be anything; a finite number reads as its digits. */
-export function textOf(value: unknown): string {
+/**
+ * A server field that should be text: a string as it came, else nothing, but a finite number
+ * as its digits unless `digits` is false (the file lists and surveys show one as nothing).
+ */
+export function textOf(value: unknown, { digits = true } = {}): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (digits && typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
-}
-
-/** A server text shown as it came; anything else (a missing field, a number) as nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

@@ -1,10 +1,8 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, computed, inject, signal, type Signal } from '@angular/core';
 
 /**
- * Lists that the service sends whole are shown whole, but a screen builds at most this many
- * rows up front; reaching the end of what is shown builds the next ones straight away. A list
- * of any realistic size is thus on the screen entire, while a runaway answer (hundreds of
- * thousands of records) cannot freeze the screen building rows that nobody scrolls to.
+ * The rows a list screen builds at a time, the next ones as soon as the user reaches the end:
+ * a runaway answer (hundreds of thousands of records) cannot freeze the screen.
  */
 export const ROWS_AT_ONCE = 100;
 
@@ -21,3 +19,25 @@ export const ROWS_STEP = new InjectionToken<number>('ROWS_STEP', {
   providedIn: 'root',
   factory: () => ROWS_AT_ONCE,
 });
+
+/** The first rows of a list, and how a list screen shows more of them. */
+export interface RowWindow<T> {
+  readonly rows: Signal<readonly T[]>;
+  readonly hasMore: Signal<boolean>;
+  /** The user scrolled to the end of the rows shown (an `ionInfinite` event). */
+  showMore(event: Event): void;
+}
+
+/** A list screen's rows, built ROWS_STEP at a time as the user scrolls; in a field initializer. */
+export function rowWindow<T>(list: Signal<readonly T[]>): RowWindow<T> {
+  const step = inject(ROWS_STEP);
+  const shown = signal(step);
+  return {
+    rows: computed(() => list().slice(0, shown())),
+    hasMore: computed(() => shown() < list().length),
+    showMore(event) {
+      shown.update((count) => moreRows(count, list().length, step));
+      void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
+    },
+  };
+}

@@ -1,8 +1,4 @@
-/** A message in both languages. */
-export interface Bilingual {
-  readonly en: string;
-  readonly ar: string;
-}
+import type { Bilingual } from './texts';
 
 /** Shown where a form breaks its rules. */
 export const FORM_INVALID: Bilingual = {
@@ -15,8 +11,3 @@ export const REQUEST_FAILED: Bilingual = {
   en: 'Something went wrong try again',
   ar: 'خطأ حاول مزه ثانية',
 };
-
-/** The English text when `english`, else the Arabic one. */
-export function inLanguage(message: Bilingual, english: boolean): string {
-  return english ? message.en : message.ar;
-}
