@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { ACCOUNTS, seedSession, sessionFor, type StoredSession } from '../helpers/app';
+import { IPHONE_USER_AGENT } from '../helpers/looks';
 import { watchConsole } from '../helpers/test';
 import { expect, test, type WebKitPage } from './webkit';
 
@@ -82,6 +83,12 @@ function measureMessageBox(): number | null {
   return box ? box.getBoundingClientRect().height : null;
 }
 
+/** A Chromium page of WebKit's size in the look WebKit draws: an iPhone's. */
+async function iPhoneContext(browser: Browser, webkit: WebKitPage): Promise<BrowserContext> {
+  expect(await webkit.look()).toBe('ios');
+  return browser.newContext({ viewport: await webkit.viewport(), userAgent: IPHONE_USER_AGENT });
+}
+
 async function webkitLayout(
   webkit: WebKitPage,
   session: StoredSession,
@@ -107,6 +114,7 @@ async function chromiumLayout(
   return test.step(`Chromium layout in ${code}`, async () => {
     await seedSession(page, session);
     await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
     await page.locator('page-language button', { hasText: LABELS[code].language }).click();
     await page.locator('page-home button.home__category', { hasText: LABELS[code].news }).click();
     await expect.poll(() => page.evaluate(measureFeed)).not.toBeNull();
@@ -161,6 +169,7 @@ async function chromiumForms(
       return (await page.evaluate(script, arg))!;
     };
     await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
     await page.locator('page-language button', { hasText: LABELS[code].language }).click();
     const loginField = await measured(meanHeight, LOGIN_FIELD);
     const pin = page.locator('ion-alert input[type="number"]');
@@ -170,6 +179,7 @@ async function chromiumForms(
     const registration = await measured(measureRegistration);
     await seedSession(page, teacher);
     await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
     await page.locator('page-language button', { hasText: LABELS[code].language }).click();
     await page
       .locator('page-home button.home__category', { hasText: LABELS[code].assignments })
@@ -193,7 +203,7 @@ for (const code of ['en', 'ar'] as const) {
   }) => {
     const session = await sessionFor(request, ACCOUNTS.student);
     const inWebKit = await webkitLayout(webkit, session, code);
-    const context = await browser.newContext({ viewport: await webkit.viewport() });
+    const context = await iPhoneContext(browser, webkit);
     try {
       const page = await context.newPage();
       const chromiumConsole = watchConsole(page);
@@ -221,7 +231,7 @@ for (const code of ['en', 'ar'] as const) {
   }) => {
     const teacher = await sessionFor(request, ACCOUNTS.teacher);
     const inWebKit = await webkitForms(webkit, teacher, code);
-    const context = await browser.newContext({ viewport: await webkit.viewport() });
+    const context = await iPhoneContext(browser, webkit);
     try {
       const page = await context.newPage();
       const chromiumConsole = watchConsole(page);

@@ -77,6 +77,7 @@ for (const code of ['en', 'ar'] as const) {
 
     await webkit.step('home, laid out in the language direction', async () => {
       await webkit.element('page-home .screen-header__title', 'Green Valley School');
+      expect(await webkit.look()).toBe('ios');
       expect(await webkit.evaluate('return document.documentElement.dir')).toBe(words.dir);
       expect(
         await webkit.evaluate(

@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Builder, By, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 
+import { IPHONE_USER_AGENT } from '../helpers/looks';
 import { webkitSettings } from './settings';
 
 /**
@@ -218,6 +219,11 @@ export class WebKitPage {
     return path;
   }
 
+  /** Ionic's look on the page: "ios" for an iPhone's user agent, "md" otherwise. */
+  look(): Promise<string | null> {
+    return this.evaluate('return document.documentElement.getAttribute("mode")');
+  }
+
   /** The page's inner size, which is what a Chromium page must get to compare with it. */
   viewport(): Promise<{ width: number; height: number }> {
     return this.evaluate('return { width: innerWidth, height: innerHeight }');
@@ -239,7 +245,11 @@ export const test = base.extend<{
       .withCapabilities({
         browserName: 'MiniBrowser',
         pageLoadStrategy,
-        'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+        // An iPhone's user agent, so that Ionic draws the look every iPhone user gets.
+        'webkitgtk:browserOptions': {
+          binary,
+          args: ['--automation', `--user-agent=${IPHONE_USER_AGENT}`],
+        },
       })
       .build();
     // A browser that cannot start leaves the driver waiting for it without end.
