@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
+import { IPHONE } from './e2e/helpers/looks';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 import { runPorts } from './e2e/helpers/ports';
@@ -9,6 +10,8 @@ const { server: SERVER_PORT, client: CLIENT_PORT, start: START } = runPorts();
 // `npm start` for the smoke test, beside the production build.
 const START_SERVER_PORT = START.server;
 const START_CLIENT_PORT = START.client;
+
+const IOS_TOUR = 'ios-look.test.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +41,21 @@ export default defineConfig({
   },
   metadata: { serverPort: SERVER_PORT },
   projects: [
-    { name: 'build', metadata: { serverPort: SERVER_PORT } },
+    { name: 'build', metadata: { serverPort: SERVER_PORT }, testIgnore: ['webkit/**', IOS_TOUR] },
+    {
+      // Ionic's iOS look, as an iPhone gets it: the tests of layout, overlays and long texts,
+      // and a walk through every screen and overlay.
+      name: 'ios',
+      testMatch: [
+        IOS_TOUR,
+        'long-texts.test.ts',
+        'safe-area.test.ts',
+        'toasts.test.ts',
+        'word-breaks.test.ts',
+      ],
+      metadata: { serverPort: SERVER_PORT },
+      use: IPHONE,
+    },
     {
       // What a newcomer sees after `npm start`: the development server, its own service.
       name: 'start',

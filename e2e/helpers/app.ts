@@ -154,7 +154,9 @@ export function screenshotPath(name: string): string {
   const folder = process.env['README_SCREENSHOTS']
     ? 'e2e/screenshots'
     : join(test.info().project.outputDir, 'screenshots');
-  return join(folder, `${name}.png`);
+  // The iOS look's pictures beside the Android look's, under the same names.
+  const look = test.info().project.name === 'ios' ? 'ios' : '';
+  return join(folder, look, `${name}.png`);
 }
 
 /** Waits until no transition or animation is running anywhere on the page. */
