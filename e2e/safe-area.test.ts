@@ -11,6 +11,7 @@ import {
   settledAnimations,
   snapshot,
 } from './helpers/app';
+import { intoTheSides } from './helpers/layout';
 import { expect, test } from './helpers/test';
 
 // A notched phone in portrait: the status bar and the camera above, the home indicator
@@ -181,3 +182,160 @@ for (const code of ['en', 'ar'] as const) {
     expect(pageConsole.errors).toEqual([]);
   });
 }
+
+// The same phone on its side: the camera's band on one side, one as wide on the other, the
+// home indicator below. The app allows landscape on phones, so every screen and overlay keeps
+// its texts, pictures and controls out of both side bands, in either direction of text.
+const SIDE = 47;
+const LANDSCAPE = { width: 844, height: 390 };
+
+test.describe('in landscape', () => {
+  test.use({ viewport: LANDSCAPE });
+
+  test.beforeEach(async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { left: SIDE, right: SIDE, bottom: 21 },
+    });
+  });
+
+  /** A picture, and nothing in a side band; the screen scrolled to its end, still nothing. */
+  async function clearOfTheSides(page: Page, picture: string): Promise<void> {
+    await snapshot(page, `landscape-${picture}`);
+    const sides = { left: SIDE, right: SIDE };
+    expect(await page.evaluate(intoTheSides, sides), picture).toEqual([]);
+    await scrollToEnd(page);
+    expect(await page.evaluate(intoTheSides, sides), `${picture}, at its end`).toEqual([]);
+  }
+
+  async function openCategory(page: Page, index: number, screen: string): Promise<void> {
+    await page.locator('page-home button.home__category').nth(index).click();
+    await expect(page.locator(screen)).toBeVisible();
+    await settledAnimations(page);
+  }
+
+  async function back(page: Page, screen: string): Promise<void> {
+    await page.locator(`${screen} .screen-header__back`).click();
+    await expect(page.locator(screen)).toHaveCount(0);
+  }
+
+  for (const code of ['en', 'ar'] as const) {
+    test(`${code}: language, login, its toast, the PIN dialog and registration`, async ({
+      page,
+      pageConsole,
+    }) => {
+      await openApp(page);
+      await clearOfTheSides(page, `language-${code}`);
+      await chooseLanguage(page, code);
+      const login = page.locator('page-login');
+      await expect(login).toBeVisible();
+      await clearOfTheSides(page, `login-${code}`);
+      await login.locator('ion-input input').first().fill('nobody');
+      await login.locator('ion-input input').nth(1).fill('wrong');
+      await login.locator('button.login__action').first().click();
+      await box(page, 'ion-toast .toast-wrapper');
+      await clearOfTheSides(page, `login-toast-${code}`);
+      await login.locator('button.login__action--secondary').click();
+      const pin = page.locator('ion-alert');
+      await box(page, 'ion-alert .alert-wrapper');
+      await clearOfTheSides(page, `login-pin-${code}`);
+      await pin.locator('input').fill('1111');
+      await pin.locator('button.alert-button-role-confirm').click();
+      await expect(page.locator('page-register ion-checkbox').first()).toBeVisible();
+      await settledAnimations(page);
+      await clearOfTheSides(page, `register-${code}`);
+      expect(pageConsole.errors).toEqual([]);
+    });
+
+    test(`${code}: home, every screen it opens, the picture viewers and a push banner`, async ({
+      page,
+      request,
+      pageConsole,
+    }) => {
+      await seedSession(page, await sessionFor(request, ACCOUNTS.student));
+      await openApp(page);
+      await chooseLanguage(page, code);
+      await expect(page.locator('page-home .home__category').first()).toBeVisible();
+      await clearOfTheSides(page, `home-${code}`);
+      await page.locator('page-home .home__cover').click();
+      await box(page, 'app-image-viewer');
+      await clearOfTheSides(page, `image-viewer-${code}`);
+      await page.locator('app-image-viewer .image-viewer__close').click();
+      await expect(page.locator('app-image-viewer')).toHaveCount(0);
+
+      // In the home screen's order; the student's assignments are a list of files.
+      const screens = [
+        'page-news',
+        'page-notifications',
+        'page-circular',
+        'page-assignment-student',
+        'page-gallery',
+        'page-surveys',
+        'page-enquiry',
+        'page-inbox',
+        'page-timetable',
+        'page-settings',
+      ];
+      for (const [index, screen] of screens.entries()) {
+        await openCategory(page, index, screen);
+        const name = screen.replace('page-', '');
+        await clearOfTheSides(page, `${name}-${code}`);
+        const next = {
+          'page-news': ['.feed__row', 'page-notification-detail'],
+          'page-surveys': ['.surveys__row', 'page-survey-detail'],
+        }[screen];
+        if (next) {
+          await page.locator(`${screen} ${next[0]}`).first().click();
+          await expect(page.locator(next[1])).toBeVisible();
+          await settledAnimations(page);
+          await clearOfTheSides(page, `${next[1].replace('page-', '')}-${code}`);
+          await back(page, next[1]);
+        }
+        if (screen === 'page-gallery') {
+          await page.locator('page-gallery ion-card button').first().click();
+          await box(page, 'ion-modal img');
+          await clearOfTheSides(page, `gallery-viewer-${code}`);
+          await page.locator('ion-modal button').first().click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+        }
+        await back(page, screen);
+      }
+
+      await expect
+        .poll(async () => {
+          const devices = await (await request.get(`${SERVICE}/dev/devices`)).json();
+          return devices.some(
+            (d: { subscribed: boolean; connections: number }) => d.subscribed && d.connections > 0,
+          );
+        })
+        .toBe(true);
+      await request.post(`${SERVICE}/dev/publish`, {
+        data: {
+          type: 'news',
+          subject: 'Trip on Friday',
+          message: 'Bring water.',
+          tags: ['Grade 5'],
+        },
+      });
+      await box(page, '.push-banner');
+      await clearOfTheSides(page, `push-${code}`);
+      expect(pageConsole.errors).toEqual([]);
+    });
+
+    test(`${code}: the teacher's upload and its grade choice`, async ({
+      page,
+      request,
+      pageConsole,
+    }) => {
+      await seedSession(page, await sessionFor(request, ACCOUNTS.teacher));
+      await openApp(page);
+      await chooseLanguage(page, code);
+      await openCategory(page, 3, 'page-assignment-teacher');
+      await clearOfTheSides(page, `assignment-teacher-${code}`);
+      await page.locator('page-assignment-teacher ion-select').click();
+      await box(page, 'ion-alert .alert-wrapper');
+      await clearOfTheSides(page, `assignment-grades-${code}`);
+      expect(pageConsole.errors).toEqual([]);
+    });
+  }
+});

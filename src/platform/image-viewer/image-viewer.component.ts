@@ -121,7 +121,8 @@ interface Tap {
     app-image-viewer .image-viewer__close {
       position: absolute;
       inset-block-start: calc(env(safe-area-inset-top, 0px) + 12px);
-      inset-inline-end: 12px;
+      /* Clear of a side cut-out in landscape too: the end is the right, or the left in Arabic. */
+      inset-inline-end: calc(env(safe-area-inset-right, 0px) + 12px);
       width: 44px;
       height: 44px;
       display: flex;
@@ -132,6 +133,9 @@ interface Tap {
       background: rgb(39 63 85 / 85%);
       color: #ffffff;
       cursor: pointer;
+    }
+    [dir='rtl'] app-image-viewer .image-viewer__close {
+      inset-inline-end: calc(env(safe-area-inset-left, 0px) + 12px);
     }
     app-image-viewer .image-viewer__close:focus-visible {
       outline: 3px solid #d8dee5;

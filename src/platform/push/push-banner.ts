@@ -12,7 +12,9 @@ const CSS = `
 .${STACK_CLASS} {
   position: fixed;
   inset-block-start: calc(env(safe-area-inset-top, 0px) + 8px);
-  inset-inline: 8px;
+  /* Clear of a side cut-out in landscape: the device's own sides, whichever way text runs. */
+  left: calc(env(safe-area-inset-left, 0px) + 8px);
+  right: calc(env(safe-area-inset-right, 0px) + 8px);
   z-index: 2147483000;
   display: flex;
   flex-direction: column;
