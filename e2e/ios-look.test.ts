@@ -219,6 +219,7 @@ for (const code of ['en', 'ar'] as const) {
       await page.locator('ion-alert button', { hasText: say(code, 'OK', 'موافق') }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await upload.getByRole('textbox').fill(say(code, 'Math 2', 'رياضيات 2'));
+      await upload.getByRole('textbox').blur();
       await look(page, `assignment-teacher-${code}`);
       expect(pageConsole.errors).toEqual([]);
     });
