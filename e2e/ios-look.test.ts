@@ -2,8 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
+  SERVICE,
+  backFrom,
   chooseLanguage,
   openApp,
+  openCategoryAt,
   resetService,
   seedSession,
   sessionFor,
@@ -64,19 +67,6 @@ async function start(page: Page, account: keyof typeof ACCOUNTS, code: Code): Pr
   await expect(page.locator('page-home')).toBeVisible();
 }
 
-/** Opens the home screen's category `index` (its order on the screen) and waits for `screen`. */
-async function open(page: Page, index: number, screen: string): Promise<Locator> {
-  await page.locator('page-home button.home__category').nth(index).click();
-  const shown = page.locator(screen);
-  await expect(shown).toBeVisible();
-  return shown;
-}
-
-async function back(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} .screen-header__back`).click();
-  await expect(page.locator(screen)).toHaveCount(0);
-}
-
 const CATEGORY = {
   news: 0,
   events: 1,
@@ -92,7 +82,7 @@ const CATEGORY = {
 
 for (const code of ['en', 'ar'] as const) {
   test.describe(`in ${code}`, () => {
-    test('language, login, its failure toast, the PIN dialog and registration', async ({
+    test('language, login, its sign-in overlay and failure toast, the PIN dialog and registration', async ({
       page,
       pageConsole,
     }) => {
@@ -106,7 +96,16 @@ for (const code of ['en', 'ar'] as const) {
 
       await login.locator('ion-input input').first().fill('nobody');
       await login.locator('ion-input input').nth(1).fill('wrong');
+      // The answer held back while the sign-in overlay is looked at.
+      let answer!: () => void;
+      const held = new Promise<void>((done) => (answer = done));
+      await page.route(`${SERVICE}/user/login`, async (route) => {
+        await held;
+        await route.continue();
+      });
       await login.locator('button.login__action').first().click();
+      await lookAtOverlay(page, page.locator('ion-loading'), `login-loading-${code}`);
+      answer();
       await lookAtOverlay(page, page.locator('ion-toast'), `login-toast-${code}`);
 
       await login.locator('button.login__action--secondary').click();
@@ -135,43 +134,49 @@ for (const code of ['en', 'ar'] as const) {
         [CATEGORY.circulars, 'page-circular'],
         [CATEGORY.inbox, 'page-inbox'],
       ] as const) {
-        const screen = await open(page, index, name);
+        await openCategoryAt(page, index, name);
+        const screen = page.locator(name);
         await expect(screen.locator('.feed__row').first()).toBeVisible();
         await look(page, `feed-${name.replace('page-', '')}-${code}`);
-        await back(page, name);
+        await backFrom(page, name);
       }
 
-      const news = await open(page, CATEGORY.news, 'page-news');
+      await openCategoryAt(page, CATEGORY.news, 'page-news');
+      const news = page.locator('page-news');
       await expect(news.locator('.feed__row').first()).toBeVisible();
       await look(page, `feed-${code}`);
       await news.locator('.feed__row').first().click();
       const detail = page.locator('page-notification-detail');
       await expect(detail.locator('.detail__card')).toHaveCSS('opacity', '1');
       await look(page, `detail-${code}`);
-      await back(page, 'page-notification-detail');
-      await back(page, 'page-news');
+      await backFrom(page, 'page-notification-detail');
+      await backFrom(page, 'page-news');
 
-      const surveys = await open(page, CATEGORY.surveys, 'page-surveys');
+      await openCategoryAt(page, CATEGORY.surveys, 'page-surveys');
+      const surveys = page.locator('page-surveys');
       await expect(surveys.locator('.surveys__row').first()).toBeVisible();
       await look(page, `surveys-${code}`);
       await surveys.locator('.surveys__row').first().click();
       const survey = page.locator('page-survey-detail');
       await survey.locator('ion-radio').nth(1).click();
       await look(page, `survey-detail-${code}`);
-      await back(page, 'page-survey-detail');
-      await back(page, 'page-surveys');
+      await backFrom(page, 'page-survey-detail');
+      await backFrom(page, 'page-surveys');
 
-      const assignments = await open(page, CATEGORY.assignments, 'page-assignment-student');
+      await openCategoryAt(page, CATEGORY.assignments, 'page-assignment-student');
+      const assignments = page.locator('page-assignment-student');
       await expect(assignments.locator('li.files__row').first()).toBeVisible();
       await look(page, `assignment-student-${code}`);
-      await back(page, 'page-assignment-student');
+      await backFrom(page, 'page-assignment-student');
 
-      const timetable = await open(page, CATEGORY.timetable, 'page-timetable');
+      await openCategoryAt(page, CATEGORY.timetable, 'page-timetable');
+      const timetable = page.locator('page-timetable');
       await expect(timetable.locator('li.files__row').first()).toBeVisible();
       await look(page, `timetable-${code}`);
-      await back(page, 'page-timetable');
+      await backFrom(page, 'page-timetable');
 
-      const enquiry = await open(page, CATEGORY.enquiry, 'page-enquiry');
+      await openCategoryAt(page, CATEGORY.enquiry, 'page-enquiry');
+      const enquiry = page.locator('page-enquiry');
       await enquiry.locator('ion-input input').fill(say(code, 'School fees', 'الرسوم'));
       await enquiry.locator('ion-textarea textarea').fill(say(code, 'When?', 'متى؟'));
       // The form as it reads before a field is chosen: the focus ring is another picture's.
@@ -184,7 +189,8 @@ for (const code of ['en', 'ar'] as const) {
       await sent.getByRole('button', { name: say(code, 'Close', 'إغلاق') }).click();
       await expect(sent).toHaveCount(0);
 
-      const gallery = await open(page, CATEGORY.gallery, 'page-gallery');
+      await openCategoryAt(page, CATEGORY.gallery, 'page-gallery');
+      const gallery = page.locator('page-gallery');
       await expect(gallery.locator('ion-card img').first()).toBeVisible();
       await look(page, `gallery-${code}`);
       await gallery.locator('ion-card button').first().click();
@@ -194,7 +200,8 @@ for (const code of ['en', 'ar'] as const) {
 
     test('settings and its two dialogs', async ({ page, pageConsole }) => {
       await start(page, 'student', code);
-      const settings = await open(page, CATEGORY.settings, 'page-settings');
+      await openCategoryAt(page, CATEGORY.settings, 'page-settings');
+      const settings = page.locator('page-settings');
       await expect(settings.locator('ion-radio').first()).toBeVisible();
       await look(page, `settings-${code}`);
       for (const [button, picture] of [
@@ -212,7 +219,8 @@ for (const code of ['en', 'ar'] as const) {
 
     test("the teacher's upload and its grade choice", async ({ page, pageConsole }) => {
       await start(page, 'teacher', code);
-      const upload = await open(page, CATEGORY.assignments, 'page-assignment-teacher');
+      await openCategoryAt(page, CATEGORY.assignments, 'page-assignment-teacher');
+      const upload = page.locator('page-assignment-teacher');
       await upload.locator('ion-select').click();
       await lookAtOverlay(page, page.locator('ion-alert'), `assignment-grades-${code}`);
       await page.locator('ion-alert button', { hasText: 'Grade 5' }).click();

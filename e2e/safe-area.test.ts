@@ -1,10 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
   SERVICE,
+  backFrom,
   chooseLanguage,
   openApp,
+  openCategoryAt,
   resetService,
   seedSession,
   sessionFor,
@@ -100,6 +102,21 @@ async function expectClear(page: Page, picture: string): Promise<void> {
   expect(await inTheBands(page, true)).toEqual([]);
 }
 
+/** Once the client listens for pushes, the service publishes one to its level. */
+async function publishPush(request: APIRequestContext): Promise<void> {
+  await expect
+    .poll(async () => {
+      const devices = await (await request.get(`${SERVICE}/dev/devices`)).json();
+      return devices.some(
+        (d: { subscribed: boolean; connections: number }) => d.subscribed && d.connections > 0,
+      );
+    })
+    .toBe(true);
+  await request.post(`${SERVICE}/dev/publish`, {
+    data: { type: 'news', subject: 'Trip on Friday', message: 'Bring water.', tags: ['Grade 5'] },
+  });
+}
+
 /** The visible box of an overlay or banner, as the user sees it. */
 async function box(page: Page, selector: string) {
   const shown = page.locator(selector).first();
@@ -165,17 +182,7 @@ for (const code of ['en', 'ar'] as const) {
       await expect(page.locator(screen)).toHaveCount(0);
     }
 
-    await expect
-      .poll(async () => {
-        const devices = await (await request.get(`${SERVICE}/dev/devices`)).json();
-        return devices.some(
-          (d: { subscribed: boolean; connections: number }) => d.subscribed && d.connections > 0,
-        );
-      })
-      .toBe(true);
-    await request.post(`${SERVICE}/dev/publish`, {
-      data: { type: 'news', subject: 'Trip on Friday', message: 'Bring water.', tags: ['Grade 5'] },
-    });
+    await publishPush(request);
     const banner = await box(page, '.push-banner');
     expect(banner.y).toBeGreaterThanOrEqual(TOP);
     await snapshot(page, `safe-area-push-${code}`);
@@ -206,17 +213,6 @@ test.describe('in landscape', () => {
     expect(await page.evaluate(intoTheSides, sides), picture).toEqual([]);
     await scrollToEnd(page);
     expect(await page.evaluate(intoTheSides, sides), `${picture}, at its end`).toEqual([]);
-  }
-
-  async function openCategory(page: Page, index: number, screen: string): Promise<void> {
-    await page.locator('page-home button.home__category').nth(index).click();
-    await expect(page.locator(screen)).toBeVisible();
-    await settledAnimations(page);
-  }
-
-  async function back(page: Page, screen: string): Promise<void> {
-    await page.locator(`${screen} .screen-header__back`).click();
-    await expect(page.locator(screen)).toHaveCount(0);
   }
 
   for (const code of ['en', 'ar'] as const) {
@@ -277,7 +273,7 @@ test.describe('in landscape', () => {
         'page-settings',
       ];
       for (const [index, screen] of screens.entries()) {
-        await openCategory(page, index, screen);
+        await openCategoryAt(page, index, screen);
         const name = screen.replace('page-', '');
         await clearOfTheSides(page, `${name}-${code}`);
         const next = {
@@ -289,7 +285,7 @@ test.describe('in landscape', () => {
           await expect(page.locator(next[1])).toBeVisible();
           await settledAnimations(page);
           await clearOfTheSides(page, `${next[1].replace('page-', '')}-${code}`);
-          await back(page, next[1]);
+          await backFrom(page, next[1]);
         }
         if (screen === 'page-gallery') {
           await page.locator('page-gallery ion-card button').first().click();
@@ -298,25 +294,10 @@ test.describe('in landscape', () => {
           await page.locator('ion-modal button').first().click();
           await expect(page.locator('ion-modal')).toHaveCount(0);
         }
-        await back(page, screen);
+        await backFrom(page, screen);
       }
 
-      await expect
-        .poll(async () => {
-          const devices = await (await request.get(`${SERVICE}/dev/devices`)).json();
-          return devices.some(
-            (d: { subscribed: boolean; connections: number }) => d.subscribed && d.connections > 0,
-          );
-        })
-        .toBe(true);
-      await request.post(`${SERVICE}/dev/publish`, {
-        data: {
-          type: 'news',
-          subject: 'Trip on Friday',
-          message: 'Bring water.',
-          tags: ['Grade 5'],
-        },
-      });
+      await publishPush(request);
       await box(page, '.push-banner');
       await clearOfTheSides(page, `push-${code}`);
       expect(pageConsole.errors).toEqual([]);
@@ -330,7 +311,7 @@ test.describe('in landscape', () => {
       await seedSession(page, await sessionFor(request, ACCOUNTS.teacher));
       await openApp(page);
       await chooseLanguage(page, code);
-      await openCategory(page, 3, 'page-assignment-teacher');
+      await openCategoryAt(page, 3, 'page-assignment-teacher');
       await clearOfTheSides(page, `assignment-teacher-${code}`);
       await page.locator('page-assignment-teacher ion-select').click();
       await box(page, 'ion-alert .alert-wrapper');

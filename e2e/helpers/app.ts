@@ -189,3 +189,16 @@ export async function fillTeacherUpload(page: Page, subject: string, pdf: Buffer
   await screen.locator('ion-button', { hasText: 'Choose File' }).click();
   await (await chooser).setFiles({ name: 'sheet.pdf', mimeType: 'application/pdf', buffer: pdf });
 }
+
+/** Opens the home screen's category at `index` (its place on the screen) and waits for `screen`. */
+export async function openCategoryAt(page: Page, index: number, screen: string): Promise<void> {
+  await page.locator('page-home button.home__category').nth(index).click();
+  await expect(page.locator(screen)).toBeVisible();
+  await settledAnimations(page);
+}
+
+/** Leaves `screen` by its back button. */
+export async function backFrom(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} .screen-header__back`).click();
+  await expect(page.locator(screen)).toHaveCount(0);
+}
