@@ -1,8 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { IPHONE } from './e2e/helpers/looks';
 import { chromiumPath } from './scripts/chromium.mjs';
 
+import { IPHONE } from './e2e/helpers/looks';
 import { runPorts } from './e2e/helpers/ports';
 
 // Every port of a run lies within 100 of the two given, so runs given other ports never meet.
