@@ -9,6 +9,7 @@ import {
   type Page,
 } from '@playwright/test';
 
+import { IPHONE_USER_AGENT } from './looks';
 import { runPorts } from './ports';
 
 /** The local institute service the browser tests run against (see playwright.config.ts). */
@@ -20,7 +21,7 @@ export const SERVICE = `http://127.0.0.1:${runPorts().server}`;
  */
 export const LOOKS = {
   md: devices['Pixel 7'].userAgent,
-  ios: devices['iPhone 13'].userAgent,
+  ios: IPHONE_USER_AGENT,
 } as const;
 
 export type Look = keyof typeof LOOKS;
