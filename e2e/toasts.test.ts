@@ -8,6 +8,7 @@ import {
   resetService,
   seedSession,
   sessionFor,
+  settledAnimations,
   snapshot,
 } from './helpers/app';
 import { expect, test } from './helpers/test';
@@ -18,6 +19,22 @@ import { expect, test } from './helpers/test';
 const SENT = 'Your enquiry has been sent. You will receive a reply notification.';
 
 test.beforeEach(async ({ request }) => resetService(request));
+
+/** The toasts a user can see now, by message, with the top of each. */
+async function toastsInSight(page: Page): Promise<{ message: string; top: number }[]> {
+  return page.locator('ion-toast').evaluateAll((toasts) =>
+    toasts
+      .filter(
+        (toast) =>
+          !toast.classList.contains('overlay-hidden') &&
+          getComputedStyle(toast).visibility !== 'hidden',
+      )
+      .map((toast) => ({
+        message: String((toast as HTMLIonToastElement).message),
+        top: toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().top,
+      })),
+  );
+}
 
 async function toastTop(page: Page): Promise<number> {
   return page
@@ -68,7 +85,7 @@ test('a waiting toast keeps its own direction, leaves the content reachable and 
   await page.locator('ion-alert button').last().click();
   await expect(page.locator('page-language')).toBeVisible({ timeout: 15_000 });
   await expect(toast.getByText(SENT, { exact: true })).toHaveCount(0);
-  await expect(page.locator('html')).not.toHaveClass(/has-waiting-toast/);
+  await expect(page.locator('html')).not.toHaveClass(/has-toast/);
   expect(pageConsole.errors).toEqual([]);
 });
 
@@ -88,4 +105,123 @@ test('an Arabic message is laid out right to left, also over an English screen',
   await expect(toast.getByText('تم ارسال طلبك وسيصلك الرد في الاشعارات')).toBeVisible();
   await expect(toast).toHaveAttribute('dir', 'rtl');
   await expect(toast).toHaveAttribute('lang', 'ar');
+});
+
+test('after a log-out, no toast stands over the registration form or its Register button', async ({
+  pageConsole,
+  page,
+  request,
+}) => {
+  // As each toast comes in, how many others are still in sight: two toasts up at once show
+  // even when both have gone by the time the test looks.
+  await page.addInitScript(() => {
+    const win = window as unknown as { toastsBeside: number[] };
+    win.toastsBeside = [];
+    document.addEventListener('ionToastWillPresent', (event) => {
+      const others = [...document.querySelectorAll('ion-toast')].filter(
+        (toast) =>
+          toast !== event.target &&
+          !toast.classList.contains('overlay-hidden') &&
+          getComputedStyle(toast).visibility !== 'hidden',
+      );
+      win.toastsBeside.push(others.length);
+    });
+  });
+  const toastsBeside = () =>
+    page.evaluate(() => (window as unknown as { toastsBeside: number[] }).toastsBeside);
+
+  await seedSession(page, await sessionFor(request, ACCOUNTS.student));
+  await openApp(page);
+  await chooseLanguage(page, 'en');
+  await page.locator('page-home button.home__category', { hasText: 'Settings' }).click();
+  await page.locator('page-settings .settings__logout').click();
+  await page.locator('ion-alert button').last().click();
+  // The log-out's toast is shown over the new language screen, and goes with it.
+  await expect(page.locator('ion-toast', { hasText: 'Logged out successfully' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await chooseLanguage(page, 'en');
+  const login = page.locator('page-login');
+
+  // Two taps on an empty form: one message at a time.
+  const loginButton = login.getByRole('button', { name: 'Login', exact: true });
+  await loginButton.click();
+  await loginButton.click();
+  await expect(page.locator('ion-toast', { hasText: 'Missing information' }).last()).toBeVisible();
+
+  await login.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.locator('ion-alert input').fill('1111');
+  await page.locator('ion-alert button').last().click();
+  const form = page.locator('page-register');
+  const register = form.getByRole('button', { name: 'Register', exact: true });
+  await expect(register).toBeVisible();
+  await settledAnimations(page);
+  expect(await toastsInSight(page)).toEqual([]);
+
+  // At the form's end, the toast of a refused form leaves the Register button clear.
+  await form
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  await register.click();
+  await expect(page.locator('ion-toast', { hasText: 'Fill the form correctly' })).toBeVisible();
+  await settledAnimations(page);
+  const [toast] = await toastsInSight(page);
+  const box = (await register.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(toast.top);
+  await snapshot(page, 'register-toast-en');
+  // The log-out's, two of the login's and the form's: each came alone.
+  expect(await toastsBeside()).toEqual([0, 0, 0, 0]);
+  expect(pageConsole.errors).toEqual([]);
+});
+
+test('the kept confirmation leaves the gallery its last line and steps aside for the viewer', async ({
+  pageConsole,
+  page,
+  request,
+}) => {
+  await seedSession(page, await sessionFor(request, ACCOUNTS.student));
+  await openApp(page);
+  await chooseLanguage(page, 'en');
+  const home = page.locator('page-home');
+  await home.locator('button.home__category', { hasText: 'Enquiry' }).click();
+  const form = page.locator('page-enquiry');
+  await form.locator('ion-input input').fill('Pictures');
+  await form.locator('ion-textarea textarea').fill('Are there more?');
+  await form.locator('button', { hasText: 'Send' }).click();
+  const toast = page.locator('ion-toast', { hasText: SENT });
+  await expect(toast).toBeVisible();
+  await expect(form).toHaveCount(0);
+
+  await home.locator('button.home__category', { hasText: 'Gallery' }).click();
+  const gallery = page.locator('page-gallery');
+  const cards = gallery.locator('ion-card');
+  await expect(cards.first()).toBeVisible();
+  // To the very end: every further page of cards shown, then the last one scrolled to.
+  await expect
+    .poll(async () => {
+      await gallery
+        .locator('ion-content')
+        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      return gallery.locator('ion-infinite-scroll').count();
+    })
+    .toBe(0);
+  // Pictures arriving change the cards' heights: at the end once they have all come.
+  await expect(gallery.locator('.gallery__picture:not(.gallery__picture--loaded)')).toHaveCount(0);
+  await gallery
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  await settledAnimations(page);
+  const last = (await cards.last().boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(await toastTop(page));
+
+  // Over the full-screen picture the confirmation is out of sight, and back when it closes.
+  await cards.first().getByRole('button').click();
+  const viewer = page.locator('ion-modal');
+  await expect(viewer).toBeVisible();
+  await expect(toast).toBeHidden();
+  await snapshot(page, 'toast-under-viewer');
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(toast).toBeVisible();
+  expect(pageConsole.errors).toEqual([]);
 });

@@ -20,8 +20,9 @@ export class FakeNavigator {
   readonly calls: NavCall[] = [];
   /** Screens whose code was asked for ahead of use, in order. */
   readonly prefetched: ScreenName[] = [];
-  private readonly changes = new Subject<void>();
+  private readonly changes = new Subject<number>();
   readonly pageChange = this.changes.asObservable();
+  changesAsked = 0;
 
   push(screen: ScreenName, params?: NavParams): Promise<boolean> {
     return this.record({ operation: 'push', screen, params });
@@ -53,7 +54,7 @@ export class FakeNavigator {
   }
 
   notifyPageChange(): void {
-    this.changes.next();
+    this.changes.next(++this.changesAsked);
   }
 
   /** 'push:NewsPage', 'pop', ... */
@@ -65,7 +66,7 @@ export class FakeNavigator {
 
   private record(call: NavCall): Promise<boolean> {
     this.calls.push(call);
-    this.changes.next();
+    this.changes.next(++this.changesAsked);
     return Promise.resolve(true);
   }
 }

@@ -181,17 +181,30 @@ describe('Navigator', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
-  it('signals a page change once per change, just before the stack moves', async () => {
+  it('signals a page change once per change, just before the stack moves, numbered as asked', async () => {
     const navigator = navigatorWith(REGISTRY);
     const stack = new RecordingStack();
     navigator.attach(stack);
-    const seen: number[] = [];
-    navigator.pageChange.subscribe(() => seen.push(stack.log.length));
+    const seen: [number, number][] = [];
+    navigator.pageChange.subscribe((change) => seen.push([change, stack.log.length]));
 
-    await navigator.push('NewsPage');
-    await navigator.pop();
+    const transition = stack.hold();
+    const pushed = navigator.push('NewsPage');
+    const popped = navigator.pop();
+    // Both asked for, neither run yet: a toast shown now belongs to the screen they lead to.
+    expect(navigator.changesAsked).toBe(2);
+    await vi.waitFor(() => expect(stack.log).toHaveLength(1));
+    navigator.notifyPageChange(); // the stack's own report of the push running
+    transition.finish();
+    await pushed;
+    await popped;
     navigator.notifyPageChange(); // the back button popped without the navigator
 
-    expect(seen).toEqual([0, 1, 2]);
+    expect(seen).toEqual([
+      [1, 0],
+      [1, 1],
+      [2, 1],
+      [3, 2],
+    ]);
   });
 });

@@ -36,12 +36,23 @@ export class Navigator {
   private stack?: NavStack;
   private pendingStack = new Deferred<NavStack>();
   private tail: Promise<unknown> = Promise.resolve();
-  private readonly changes = new Subject<void>();
+  private readonly changes = new Subject<number>();
+  /** Screen changes asked for so far; the one running while its stack moves. */
+  private asked = 0;
+  private moving: number | null = null;
 
   private readonly roots = new Subject<void>();
 
-  /** Fires whenever an operation is about to change the active screen. */
+  /**
+   * Fires whenever an operation is about to change the active screen, with the change's
+   * number: changes are numbered in the order they were asked for (`changesAsked`).
+   */
   readonly pageChange = this.changes.asObservable();
+
+  /** How many screen changes have been asked for so far, including those still queued. */
+  get changesAsked(): number {
+    return this.asked;
+  }
 
   /** Fires when the whole stack is about to be replaced (login, log-out, deactivation). */
   readonly rootChange = this.roots.asObservable();
@@ -56,9 +67,12 @@ export class Navigator {
     return this.stack ? Promise.resolve(this.stack) : this.pendingStack.promise;
   }
 
-  /** Lets screens whose back button pops the stack without the navigator still signal it. */
+  /**
+   * Lets screens whose back button pops the stack without the navigator still signal it. The
+   * stack reports the navigator's own changes too: those keep the number they were given.
+   */
   notifyPageChange(): void {
-    this.changes.next();
+    this.changes.next(this.moving ?? ++this.asked);
   }
 
   push(name: ScreenName, params?: NavParams): Promise<boolean> {
@@ -156,14 +170,20 @@ export class Navigator {
           throw new ScreenLoadFailure(error);
         })
       : Promise.resolve(null as unknown as Type<unknown>);
+    const number = ++this.asked;
     const result = this.tail
       .then(async () => {
         const [stack, component] = await Promise.all([
           this.stack ?? this.pendingStack.promise,
           screen,
         ]);
-        this.changes.next();
-        return operation(stack, component);
+        this.moving = number;
+        this.changes.next(number);
+        try {
+          return await operation(stack, component);
+        } finally {
+          this.moving = null;
+        }
       })
       .catch((error: unknown) => {
         // Callers fire navigation and forget it; a screen that cannot load must not become

@@ -87,28 +87,71 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
+/** A toast as the page holds it: made, shown, going; `hold()` keeps the next one's making pending. */
+type FakeToast = HTMLElement & { options: Record<string, unknown>; state: string };
+
+class FakeToastController {
+  readonly made: FakeToast[] = [];
+  private pendingCreate?: Promise<void>;
+
+  hold(): () => void {
+    let release!: () => void;
+    this.pendingCreate = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  async create(options: Record<string, unknown>): Promise<FakeToast> {
+    const wait = this.pendingCreate;
+    this.pendingCreate = undefined;
+    if (wait) await wait;
+    const toast = Object.assign(document.createElement('ion-toast'), { options, state: 'made' });
+    let willGo!: () => void;
+    let gone!: () => void;
+    const going = new Promise<void>((resolve) => (willGo = resolve));
+    const done = new Promise<void>((resolve) => (gone = resolve));
+    Object.assign(toast, {
+      present: async () => void (toast.state = 'up'),
+      dismiss: async () => {
+        if (toast.state !== 'up') return false;
+        toast.state = 'gone';
+        willGo();
+        gone();
+        return true;
+      },
+      onWillDismiss: () => going,
+      onDidDismiss: () => done,
+      remove: () => void (toast.state = 'removed'),
+    });
+    this.made.push(toast);
+    return toast;
+  }
+
+  /** The messages in sight: up, and not stepped aside. */
+  inSight(): string[] {
+    return this.made
+      .filter((toast) => toast.state === 'up' && !toast.classList.contains('toast-hidden'))
+      .map((toast) => String(toast.options['message']));
+  }
+
+  stateOf(message: string): string | undefined {
+    return this.made.find((toast) => toast.options['message'] === message)?.state;
+  }
+}
+
 function setup() {
   const loadings = new FakeLoadingController();
-  const toasts: Record<string, unknown>[] = [];
-  const pageChange = new Subject<void>();
+  const toastController = new FakeToastController();
+  const toasts = toastController.made.map((toast) => toast.options);
+  const pageChange = new Subject<number>();
   const rootChange = new Subject<void>();
-  const dismissed: string[] = [];
+  const navigator = { pageChange, rootChange, changesAsked: 0 };
   const controllers = {
     loading: loadings,
     toast: {
-      create: (options: Record<string, unknown>) => {
+      create: async (options: Record<string, unknown>) => {
+        const toast = await toastController.create(options);
         toasts.push(options);
-        let closed!: () => void;
-        const gone = new Promise<void>((resolve) => (closed = resolve));
-        return Promise.resolve({
-          present: () => Promise.resolve(),
-          onDidDismiss: () => gone,
-          dismiss: () => {
-            dismissed.push(String(options['message']));
-            closed();
-            return Promise.resolve(true);
-          },
-        });
+        return toast;
       },
     },
     alert: {},
@@ -117,16 +160,17 @@ function setup() {
     providers: [
       provideTranslateService(),
       { provide: OVERLAY_CODE, useValue: () => Promise.resolve(controllers) },
-      { provide: Navigator, useValue: { pageChange, rootChange } },
+      { provide: Navigator, useValue: navigator },
     ],
   });
   return {
     overlays: TestBed.inject(Overlays),
     loadings,
     toasts,
+    toastController,
+    navigator,
     pageChange,
     rootChange,
-    dismissed,
   };
 }
 
@@ -137,14 +181,14 @@ describe('Overlays: loading', () => {
     await flush();
     expect(loadings.shown()).toHaveLength(1);
 
-    pageChange.next();
+    pageChange.next(1);
     await flush();
     expect(withPage.dismissed).toBe(true);
     expect(loadings.shown()).toEqual([]);
 
     const ownedByScreen = overlays.presentLoading();
     await flush();
-    pageChange.next();
+    pageChange.next(1);
     await flush();
     expect(ownedByScreen.dismissed).toBe(false);
     expect(loadings.shown()).toHaveLength(1);
@@ -165,7 +209,7 @@ describe('Overlays: loading', () => {
 
     // The answer (or the navigation) comes first.
     if (when === 'made') loading.dismiss();
-    else pageChange.next();
+    else pageChange.next(1);
     release();
     await flush();
     loadings.made.forEach((made) => made.finishAppearing());
@@ -236,16 +280,14 @@ describe('Overlays: toasts', () => {
 });
 
 describe('Overlays: a toast and its session', () => {
-  it('a toast that waits for its button goes when the root is replaced; one that times out stays', async () => {
-    const { overlays, rootChange, dismissed } = setup();
+  it('a kept toast goes when the root is replaced; a passing one is left to the screen change', async () => {
+    const { overlays, rootChange, toastController } = setup();
     await overlays.presentToast('Sent', { closeButtonText: 'Close' });
     await overlays.presentToast('Saved');
     rootChange.next();
-    expect(dismissed).toEqual(['Sent']);
-    expect(document.documentElement.classList.contains('has-waiting-toast')).toBe(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(document.documentElement.classList.contains('has-waiting-toast')).toBe(false);
+    expect(toastController.stateOf('Sent')).toBe('gone');
+    expect(toastController.stateOf('Saved')).toBe('up');
+    expect(document.documentElement.classList.contains('has-toast')).toBe(true);
   });
 
   it.each([
@@ -255,5 +297,82 @@ describe('Overlays: a toast and its session', () => {
     const { overlays, toasts } = setup();
     await overlays.presentToast(message);
     expect(toasts[0]).toMatchObject({ htmlAttributes: { lang, dir } });
+  });
+});
+
+describe('Overlays: nothing covers what the user must tap', () => {
+  afterEach(() => document.documentElement.classList.remove('has-toast'));
+
+  it('a passing toast goes when the user moves on, not with the change it was shown after', async () => {
+    const { overlays, navigator, pageChange, toastController } = setup();
+    // Log-out: the new root is asked for, then its toast is shown, before the stack moves.
+    navigator.changesAsked = 1;
+    await overlays.presentToast('Logged out successfully');
+    await overlays.presentToast('Sent', { closeButtonText: 'Close' });
+    await overlays.presentToast('Saved');
+    pageChange.next(1);
+    expect(toastController.inSight()).toEqual(['Saved']);
+
+    // The user taps on, to the next screen: the passing toast goes, the kept one comes back.
+    navigator.changesAsked = 2;
+    pageChange.next(2);
+    await flush();
+    expect(toastController.stateOf('Saved')).toBe('gone');
+    expect(toastController.inSight()).toEqual(['Sent']);
+  });
+
+  it.each([
+    ['two passing toasts', [{}, {}], ['gone', 'up'], ['second']],
+    [
+      'a kept toast, then a passing one',
+      [{ closeButtonText: 'Close' }, {}],
+      ['up', 'up'],
+      ['second'],
+    ],
+    [
+      'a passing toast, then a kept one',
+      [{}, { closeButtonText: 'Close' }],
+      ['gone', 'up'],
+      ['second'],
+    ],
+    [
+      'two kept toasts',
+      [{ closeButtonText: 'Close' }, { closeButtonText: 'Close' }],
+      ['gone', 'up'],
+      ['second'],
+    ],
+  ])('shows one toast at a time: %s', async (_, options, states, inSight) => {
+    const { overlays, toastController } = setup();
+    await overlays.presentToast('first', options[0]);
+    await overlays.presentToast('second', options[1]);
+    await flush();
+    expect([toastController.stateOf('first'), toastController.stateOf('second')]).toEqual(states);
+    expect(toastController.inSight()).toEqual(inSight);
+  });
+
+  it.each([
+    ['a newer toast', 'newer'],
+    ['the screen it spoke of going', 'page'],
+  ])('never shows a passing toast overtaken while it was made, by %s', async (_, by) => {
+    const { overlays, navigator, pageChange, toastController } = setup();
+    const release = toastController.hold();
+    const late = overlays.presentToast('Fill the form correctly');
+    if (by === 'newer') await overlays.presentToast('Invalid username or password');
+    else pageChange.next(++navigator.changesAsked);
+    release();
+    await late;
+    expect(toastController.stateOf('Fill the form correctly')).toBe('removed');
+  });
+
+  it.each(['Modal', 'Alert'])('a kept toast steps aside while an ion-%s is up', async (kind) => {
+    const { overlays, toastController } = setup();
+    await overlays.presentToast('Sent', { closeButtonText: 'Close' });
+    const viewer = document.createElement('div');
+    document.body.append(viewer);
+    viewer.dispatchEvent(new CustomEvent(`ion${kind}WillPresent`, { bubbles: true }));
+    expect(toastController.inSight()).toEqual([]);
+    viewer.dispatchEvent(new CustomEvent(`ion${kind}WillDismiss`, { bubbles: true }));
+    expect(toastController.inSight()).toEqual(['Sent']);
+    viewer.remove();
   });
 });

@@ -58,6 +58,47 @@ export interface AlertResult {
 
 export const TOAST_DURATION = 3000;
 
+/** The overlays a kept toast steps aside for: dialogs, choice lists, the picture viewer. */
+const COVERING = ['Alert', 'Modal', 'Popover', 'ActionSheet', 'Picker'];
+
+/** Set on the page while a toast is up, with the room it takes at the bottom (styles.scss). */
+const HAS_TOAST = 'has-toast';
+const TOAST_SPACE = '--toast-space';
+/** Between a screen's last button and a toast that came over it, once it has moved up. */
+const TOAST_GAP = 8;
+/** A toast out of sight: a kept one for now, or one on its way out (styles.scss). */
+const TOAST_HIDDEN = 'toast-hidden';
+
+/**
+ * Out of sight at once: Ionic's own dismissal waits until the toast has finished coming in,
+ * and a toast overtaken on its way in would stand beside the next one until then.
+ */
+function closeToast(toast: HTMLIonToastElement): void {
+  toast.classList.add(TOAST_HIDDEN);
+  void toast.dismiss().catch(() => undefined);
+}
+
+const BUTTONS = 'button, ion-button, [role="button"]';
+
+/**
+ * The screens whose last button would lie partly under a toast whose top is at `top`, with
+ * how far each must scroll for it to clear the toast.
+ */
+async function lastButtonsUnder(doc: Document, top: number): Promise<[HTMLElement, number][]> {
+  const contents = Array.from(doc.querySelectorAll<HTMLIonContentElement>('ion-content'));
+  const found: [HTMLElement, number][] = [];
+  for (const content of contents) {
+    const buttons = Array.from(content.querySelectorAll<HTMLElement>(BUTTONS)).filter(
+      (button) => button.getBoundingClientRect().height > 0,
+    );
+    const last = buttons.at(-1)?.getBoundingClientRect();
+    if (!last || last.bottom <= top || last.top >= doc.documentElement.clientHeight) continue;
+    const scroller = await content.getScrollElement?.().catch(() => null);
+    if (scroller) found.push([scroller, Math.ceil(last.bottom - top) + TOAST_GAP]);
+  }
+  return found;
+}
+
 const LOADING_LABEL = { en: 'Loading', ar: 'جار التحميل' } as const;
 
 /** Loading overlays, toasts and dialogs, the one way screens show them. */
@@ -70,17 +111,35 @@ export class Overlays {
   private current?: LoadingHandle;
   private readonly document = inject(DOCUMENT);
 
+  private readonly navigator = inject(Navigator);
+  /** Every toast up or on its way in; there is never more than one in sight. */
+  private readonly toasts = new Set<HTMLIonToastElement>();
   /** Toasts that wait for their close button: they belong to the session that showed them. */
-  private readonly waiting = new Set<HTMLIonToastElement>();
+  private readonly kept = new Set<HTMLIonToastElement>();
+  /** A passing toast goes with the screen it was shown over: the changes asked for by then. */
+  private readonly shownAfter = new Map<HTMLIonToastElement, number>();
+  private toastsAsked = 0;
+  /** Dialogs and the picture viewer up now: a kept toast never stands over them. */
+  private readonly covering = new Set<EventTarget>();
 
   constructor() {
-    const navigator = inject(Navigator);
-    navigator.pageChange.subscribe(() => {
+    this.navigator.pageChange.subscribe((change) => {
       for (const handle of [...this.pageBound]) handle.dismiss();
+      for (const [toast, after] of this.shownAfter) if (change > after) closeToast(toast);
     });
-    navigator.rootChange.subscribe(() => {
-      for (const toast of [...this.waiting]) void toast.dismiss().catch(() => undefined);
+    this.navigator.rootChange.subscribe(() => {
+      for (const toast of [...this.kept]) closeToast(toast);
     });
+    for (const kind of COVERING) {
+      this.document.addEventListener(`ion${kind}WillPresent`, (event) => {
+        if (event.target) this.covering.add(event.target);
+        this.arrangeToasts();
+      });
+      this.document.addEventListener(`ion${kind}WillDismiss`, (event) => {
+        if (event.target) this.covering.delete(event.target);
+        this.arrangeToasts();
+      });
+    }
   }
 
   /** Fetches the overlay code in an idle moment, ahead of the first overlay. */
@@ -144,8 +203,16 @@ export class Overlays {
     return this.language.current() === 'ar' ? LOADING_LABEL.ar : LOADING_LABEL.en;
   }
 
+  /**
+   * One toast at a time: a new one takes the place of a passing one still up, and a kept one
+   * (with a close button) steps aside while a passing one or a dialog is up. A passing toast
+   * goes as soon as the user moves to another screen; one shown just after a change the
+   * screen asked for (the log-out's, over the new language screen) belongs to the new screen.
+   */
   async presentToast(message: string, options: ToastOptions = {}): Promise<void> {
     const waits = Boolean(options.closeButtonText);
+    const order = ++this.toastsAsked;
+    const after = this.navigator.changesAsked;
     // Laid out in the language it is written in, whatever the screen's direction.
     const lang = messageLanguage(message);
     const { toast: toasts } = await this.load();
@@ -157,30 +224,51 @@ export class Overlays {
       buttons: waits ? [{ text: options.closeButtonText, role: 'cancel' }] : [],
       htmlAttributes: { lang, dir: lang === 'ar' ? 'rtl' : 'ltr' },
     });
-    if (waits) {
-      this.waiting.add(toast);
-      void toast.onDidDismiss().then(() => {
-        this.waiting.delete(toast);
-        this.reserveSpace();
-      });
+    // Overtaken while it was being made, by a newer toast or by the screen it spoke of going.
+    if (!waits && (order !== this.toastsAsked || this.navigator.changesAsked > after)) {
+      toast.remove();
+      return;
     }
+    for (const other of this.toasts) if (waits || !this.kept.has(other)) closeToast(other);
+    this.toasts.add(toast);
+    if (waits) this.kept.add(toast);
+    else this.shownAfter.set(toast, after);
+    void toast.onWillDismiss().then(() => {
+      this.toasts.delete(toast);
+      this.kept.delete(toast);
+      this.shownAfter.delete(toast);
+      this.arrangeToasts();
+    });
+    void toast.onDidDismiss().then(() => void this.reserveSpace());
+    this.arrangeToasts();
     await toast.present();
-    if (waits) this.reserveSpace();
+    await this.reserveSpace();
+  }
+
+  private arrangeToasts(): void {
+    const passing = [...this.toasts].some((toast) => !this.kept.has(toast));
+    const aside = passing || this.covering.size > 0;
+    for (const toast of this.kept) toast.classList.toggle(TOAST_HIDDEN, aside);
   }
 
   /**
-   * While a toast waits at the bottom, every screen gets that much room below its content,
-   * so the last rows and buttons can be scrolled out from under it (styles.scss).
+   * While a toast is up at the bottom, every screen gets that much room below its content
+   * (styles.scss), so the last rows and buttons can be scrolled out from under it; a screen
+   * whose last button the new toast would cover moves up by that much at once.
    */
-  private reserveSpace(): void {
+  private async reserveSpace(): Promise<void> {
     const root = this.document.documentElement;
     let space = 0;
-    for (const toast of this.waiting) {
+    for (const toast of this.toasts) {
       const box = toast.shadowRoot?.querySelector(`.${TOAST_WRAPPER}`)?.getBoundingClientRect();
       space = Math.max(space, box && box.height > 0 ? root.clientHeight - box.top : 0);
     }
-    root.style.setProperty('--waiting-toast-space', `${Math.ceil(space)}px`);
-    root.classList.toggle('has-waiting-toast', this.waiting.size > 0);
+    const before = Number.parseFloat(root.style.getPropertyValue(TOAST_SPACE)) || 0;
+    const covered =
+      space > before ? await lastButtonsUnder(this.document, root.clientHeight - space) : [];
+    root.style.setProperty(TOAST_SPACE, `${Math.ceil(space)}px`);
+    root.classList.toggle(HAS_TOAST, this.toasts.size > 0);
+    for (const [scroller, by] of covered) scroller.scrollBy({ top: by, behavior: 'instant' });
   }
 
   async alert(options: AlertOptions): Promise<AlertResult> {
