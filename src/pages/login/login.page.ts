@@ -96,13 +96,14 @@ export class LoginPage extends Screen {
     void this.prefill('password', this.password);
   }
 
-  login(): void {
-    if (this.busy) return;
+  /** True when a login went out (or was already on its way). */
+  login(): boolean {
+    if (this.busy) return true;
     const username = this.username();
     const password = this.password();
     if (isMissing(username) || isMissing(password)) {
       void this.presentToast(this.text('missing'));
-      return;
+      return false;
     }
     this.busy = true;
     this.presentLoading();
@@ -118,6 +119,16 @@ export class LoginPage extends Screen {
         error: () => this.refused(),
       });
     });
+    return true;
+  }
+
+  /**
+   * Enter in the password field: focus rests on the login button, where a tap would have put
+   * it, until the loading overlay takes it; the field losing it to close the keyboard would
+   * leave it on the page itself meanwhile.
+   */
+  loginFromKeyboard(button: HTMLElement): void {
+    if (this.login()) button.focus();
   }
 
   async onOpenRegisterPage(): Promise<void> {

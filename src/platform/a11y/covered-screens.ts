@@ -20,8 +20,18 @@ export function hideScreensUnderOverlays(screens: HTMLElement, doc: Document = d
         overlay !== closing &&
         (overlay === opening || !overlay.classList.contains('overlay-hidden')),
     );
-    if (shown.some(covers)) screens.setAttribute('aria-hidden', 'true');
-    else screens.removeAttribute('aria-hidden');
+    if (!shown.some(covers)) {
+      screens.removeAttribute('aria-hidden');
+      return;
+    }
+    // Focus still on a screen's control (an overlay takes it once it has come in): a browser
+    // would ignore aria-hidden around it, so the screens are hidden as focus moves on.
+    const focused = doc.activeElement;
+    if (focused && screens.contains(focused)) {
+      doc.addEventListener('focusin', () => update(), { once: true });
+      return;
+    }
+    screens.setAttribute('aria-hidden', 'true');
   };
   for (const kind of KINDS) {
     doc.addEventListener(`ion${kind}WillPresent`, (event) => update(event.target as Element));

@@ -69,6 +69,12 @@ const TOAST_GAP = 8;
 /** A toast out of sight: a kept one for now, or one on its way out (styles.scss). */
 const TOAST_HIDDEN = 'toast-hidden';
 
+function refocus(element: HTMLElement): void {
+  if (element.isConnected && element.ownerDocument.activeElement !== element) {
+    element.focus({ preventScroll: true });
+  }
+}
+
 /**
  * Out of sight at once: Ionic's own dismissal waits until the toast has finished coming in,
  * and a toast overtaken on its way in would stand beside the next one until then.
@@ -185,6 +191,12 @@ export class Overlays {
         if (dismissed) {
           created.remove();
           return;
+        }
+        // Ionic takes focus off the page as the overlay starts to come in, and puts it on the
+        // overlay only once it is in: meanwhile it stays on the control that had it.
+        const focused = this.document.activeElement;
+        if (focused instanceof HTMLElement && focused !== this.document.body) {
+          created.addEventListener('ionLoadingWillPresent', () => refocus(focused), { once: true });
         }
         await created.present();
         // The answer may have come while the overlay was animating in.
