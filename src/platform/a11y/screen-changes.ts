@@ -24,9 +24,25 @@ export function followScreenChanges(
   followReducedMotion(nav, doc.defaultView);
   const focusScreen = createScreenFocus(doc);
   const titleScreen = createDocumentTitle(doc);
+  let shown: HTMLElement | undefined;
+  const left = new WeakSet<HTMLElement>();
+  // The screen being left goes out of the accessibility tree as the change starts, not when
+  // its slide ends: until then a reader would find two screens, two headers, two mains.
+  nav.addEventListener('ionNavWillChange', () => {
+    if (shown && !shown.inert) {
+      leave(shown, doc);
+      left.add(shown);
+    }
+  });
   nav.addEventListener('ionNavDidChange', () => {
     const root = wasRootChange();
     void nav.getActive().then((view) => {
+      shown = view?.element;
+      // Shown again (popped back to, or a back swipe let go), before focus goes to it.
+      if (shown && left.has(shown)) {
+        shown.inert = false;
+        left.delete(shown);
+      }
       titleScreen(view?.element);
       // Moving focus makes the browser bring every style up to date on the spot. After a root
       // change (the language tap, a login) the new screen's first frame does that work
@@ -36,6 +52,16 @@ export function followScreenChanges(
       else focusScreen(view?.element);
     });
   });
+}
+
+/**
+ * `inert` rather than aria-hidden, which the stack itself takes off both screens as the slide
+ * begins. The tapped control lets go of focus first; the new screen takes it once shown.
+ */
+function leave(page: HTMLElement, doc: Document): void {
+  const focused = doc.activeElement;
+  if (focused instanceof HTMLElement && page.contains(focused)) focused.blur();
+  page.inert = true;
 }
 
 function afterNextPaint(view: Window | null, task: () => void): void {
