@@ -169,7 +169,6 @@ describe('LocalPushClient', () => {
       stream.push(JSON.stringify(payload));
 
       const [banner] = banners();
-      expect(banner.getAttribute('role')).toBe('status');
       expect(banner.getAttribute('dir')).toBe('auto');
       expect(banner.textContent).toContain('رحلة المدرسة');
       expect(banner.textContent).toContain('Bring water');
@@ -207,6 +206,46 @@ describe('LocalPushClient', () => {
       expect(opened).toEqual([]);
       // The style sheet goes in once, however many banners were shown.
       expect(document.querySelectorAll('#push-banner-style')).toHaveLength(1);
+    });
+
+    it('stays at least 20 s, and holds still while it has focus or a finger on it', async () => {
+      expect(BANNER_MS).toBeGreaterThanOrEqual(20_000);
+      const stream = await start();
+      stream.push(JSON.stringify({ title: 'Trip', body: 'Bring water' }));
+      const [banner] = banners();
+      await vi.advanceTimersByTimeAsync(BANNER_MS - 5000);
+
+      // Focus on its close button, then a finger on it after focus has gone: neither counts.
+      banner.querySelector<HTMLButtonElement>('.push-banner-close')!.focus();
+      await vi.advanceTimersByTimeAsync(60_000);
+      banner.dispatchEvent(new Event('pointerenter'));
+      banner.querySelector<HTMLButtonElement>('.push-banner-close')!.blur();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(banners()).toEqual([banner]);
+
+      banner.dispatchEvent(new Event('pointerleave'));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(banners()).toEqual([banner]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(banners()).toEqual([]);
+    });
+
+    it('reads each push out through a live region that was in the page before it came', async () => {
+      const stream = await start();
+      const live = document.querySelector('[role="status"][aria-live="polite"]');
+      expect(live).not.toBeNull();
+      expect(live!.textContent).toBe('');
+
+      stream.push(JSON.stringify({ title: 'رحلة المدرسة', body: 'Bring water' }));
+      expect(document.querySelectorAll('[role="status"]')).toEqual(
+        expect.objectContaining({ length: 1 }),
+      );
+      expect(live!.textContent).toBe('رحلة المدرسة. Bring water');
+      // The banner itself is no second region, which would read it twice.
+      expect(banners()[0].closest('[role="status"], [aria-live]')).toBeNull();
+
+      banners()[0].querySelector<HTMLButtonElement>('.push-banner-close')!.click();
+      expect(live!.textContent).toBe('');
     });
 
     it.each([

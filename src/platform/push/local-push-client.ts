@@ -1,6 +1,6 @@
 import { BASE_URL, PLACEHOLDER_DEVICE_ID } from '../../constants';
 import { DeviceId } from '../device/device-id';
-import { showPushBanner } from './push-banner';
+import { preparePushAnnouncer, showPushBanner } from './push-banner';
 import {
   PushClient,
   type InFocusDisplay,
@@ -66,6 +66,7 @@ export class LocalPushClient extends PushClient {
   endInit(): void {
     if (this.started) return;
     this.started = true;
+    if (this.mode !== 'none' && this.document) preparePushAnnouncer(this.document);
     this.deviceKey()
       .then((device) => {
         // EventSource reconnects by itself when the service restarts.

@@ -1,17 +1,24 @@
 import type { PushPayload } from './push-client';
 
-export const BANNER_MS = 8000;
+/** How long a banner stays when nobody touches it; time with focus or a finger on it is not counted. */
+export const BANNER_MS = 20_000;
 
 const STYLE_ID = 'push-banner-style';
 const STACK_CLASS = 'push-banner-stack';
+const LIVE_CLASS = 'push-banner-live';
+/** A region made together with its words is not read out: they follow a moment later. */
+const LIVE_DELAY_MS = 150;
+/** Between the banners and the header of the screen below, whose back button stays free. */
+const BELOW_HEADER = 8;
 
 // Plain DOM, outside Angular: a push can arrive on any screen, before any screen exists, and
 // must sit above Ionic's overlays, which are themselves appended to the body. A long push
-// shows its first lines only (with "…"): a tap opens the notification in full.
+// shows its first lines only (with "…"): a tap opens the notification in full. It lies below
+// the screen's header, whose back button stays within reach.
 const CSS = `
 .${STACK_CLASS} {
   position: fixed;
-  inset-block-start: calc(env(safe-area-inset-top, 0px) + 8px);
+  inset-block-start: var(--push-banner-top, calc(env(safe-area-inset-top, 0px) + 8px));
   /* Clear of a side cut-out in landscape: the device's own sides, whichever way text runs. */
   left: calc(env(safe-area-inset-left, 0px) + 8px);
   right: calc(env(safe-area-inset-right, 0px) + 8px);
@@ -63,21 +70,48 @@ const CSS = `
   line-clamp: 3;
 }
 .push-banner-close {
-  padding: 12px 14px;
+  flex: none;
+  min-width: 48px;
+  min-height: 48px;
+  padding: 12px;
   font-size: 18px;
   line-height: 1;
 }
+.${LIVE_CLASS} {
+  position: absolute;
+  width: 1px;
+  height: 1px;
+  margin: -1px;
+  overflow: hidden;
+  clip-path: inset(50%);
+  white-space: nowrap;
+}
 `;
 
-/** Shows one push at the top of the page; `onOpen` runs when its body is tapped. */
+/**
+ * The live region that reads each push out, put in the page ahead of the first one: a region
+ * that appears with its words already in it is not announced by many screen readers.
+ */
+export function preparePushAnnouncer(doc: Document): HTMLElement {
+  return stackOf(doc).live;
+}
+
+/**
+ * Shows one push below the screen's header; `onOpen` runs when its body is tapped. It stays
+ * until it is tapped or closed, or for `BANNER_MS` without focus, a finger or a pointer on it.
+ */
 export function showPushBanner(
   doc: Document,
   payload: PushPayload,
   onOpen: () => void,
 ): HTMLElement {
+  const { stack, live, fresh } = stackOf(doc);
+  const top = headerBottom(doc);
+  if (top === null) stack.style.removeProperty('--push-banner-top');
+  else stack.style.setProperty('--push-banner-top', `${top + BELOW_HEADER}px`);
+
   const banner = doc.createElement('div');
   banner.className = 'push-banner';
-  banner.setAttribute('role', 'status');
   banner.dir = 'auto';
 
   const open = doc.createElement('button');
@@ -103,22 +137,86 @@ export function showPushBanner(
 
   banner.append(open, close);
 
+  const words = [payload.title, payload.body].filter(Boolean).join('. ');
+  const announce = () => (live.textContent = words);
+  if (fresh) setTimeout(announce, LIVE_DELAY_MS);
+  else announce();
+
+  const timer = pausableTimer(() => dismiss(), BANNER_MS);
   const dismiss = (): void => {
-    clearTimeout(timer);
+    timer.stop();
     banner.remove();
+    if (live.textContent === words) live.textContent = '';
   };
-  const timer = setTimeout(dismiss, BANNER_MS);
+  // Held still while the user is on it: reading it, reaching for its buttons, or about to tap.
+  const holds = new Set<string>();
+  const hold = (why: string, on: boolean) => {
+    if (on) holds.add(why);
+    else holds.delete(why);
+    if (holds.size > 0) timer.pause();
+    else timer.resume();
+  };
+  banner.addEventListener('focusin', () => hold('focus', true));
+  banner.addEventListener('focusout', (event) => {
+    if (!banner.contains(event.relatedTarget as Node | null)) hold('focus', false);
+  });
+  banner.addEventListener('pointerenter', () => hold('pointer', true));
+  banner.addEventListener('pointerleave', () => hold('pointer', false));
+  banner.addEventListener('pointercancel', () => hold('pointer', false));
   open.addEventListener('click', () => {
     dismiss();
     onOpen();
   });
   close.addEventListener('click', dismiss);
 
-  stackOf(doc).append(banner);
+  stack.append(banner);
   return banner;
 }
 
-function stackOf(doc: Document): HTMLElement {
+/** The bottom of the shown screen's header; none on a screen without one (then the notch). */
+function headerBottom(doc: Document): number | null {
+  const headers = doc.querySelectorAll<HTMLElement>(
+    'ion-nav > .ion-page:not(.ion-page-hidden):not([inert]) ion-header',
+  );
+  let bottom: number | null = null;
+  for (const header of Array.from(headers)) {
+    const box = header.getBoundingClientRect();
+    if (box.height > 0) bottom = Math.max(bottom ?? 0, box.bottom);
+  }
+  return bottom;
+}
+
+interface PausableTimer {
+  pause(): void;
+  resume(): void;
+  stop(): void;
+}
+
+function pausableTimer(done: () => void, ms: number): PausableTimer {
+  let left = ms;
+  let started = Date.now();
+  let handle: ReturnType<typeof setTimeout> | undefined = setTimeout(done, left);
+  return {
+    pause() {
+      if (handle === undefined) return;
+      clearTimeout(handle);
+      handle = undefined;
+      left -= Date.now() - started;
+    },
+    resume() {
+      if (handle !== undefined || left <= 0) return;
+      started = Date.now();
+      handle = setTimeout(done, left);
+    },
+    stop() {
+      clearTimeout(handle);
+      handle = undefined;
+      left = 0;
+    },
+  };
+}
+
+function stackOf(doc: Document): { stack: HTMLElement; live: HTMLElement; fresh: boolean } {
   if (!doc.getElementById(STYLE_ID)) {
     const style = doc.createElement('style');
     style.id = STYLE_ID;
@@ -126,10 +224,19 @@ function stackOf(doc: Document): HTMLElement {
     doc.head.append(style);
   }
   let stack = doc.body.querySelector<HTMLElement>(`:scope > .${STACK_CLASS}`);
+  let live = doc.body.querySelector<HTMLElement>(`:scope > .${LIVE_CLASS}`);
+  const fresh = !live;
   if (!stack) {
     stack = doc.createElement('div');
     stack.className = STACK_CLASS;
     doc.body.append(stack);
   }
-  return stack;
+  if (!live) {
+    live = doc.createElement('div');
+    live.className = LIVE_CLASS;
+    live.setAttribute('role', 'status');
+    live.setAttribute('aria-live', 'polite');
+    doc.body.append(live);
+  }
+  return { stack, live, fresh };
 }
