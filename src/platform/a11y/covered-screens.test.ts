@@ -56,6 +56,22 @@ describe('screens under an overlay', () => {
     }
   });
 
+  it('waits, while focus is still on a screen, until the overlay takes it', () => {
+    const nav = document.createElement('ion-nav');
+    nav.innerHTML = '<page-login><button>Login</button></page-login>';
+    const loading = document.createElement('ion-loading');
+    loading.tabIndex = -1;
+    document.body.append(nav, loading);
+    hideScreensUnderOverlays(nav, document);
+    nav.querySelector('button')!.focus();
+
+    loading.dispatchEvent(new CustomEvent('ionLoadingWillPresent', { bubbles: true }));
+    // A browser would ignore aria-hidden around the focused button.
+    expect(nav.hasAttribute('aria-hidden')).toBe(false);
+    loading.focus();
+    expect(nav.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it('leaves them readable under an overlay without a backdrop', () => {
     const { nav, open } = setUp();
     open('ion-popover', 'ionPopoverWillPresent', { showBackdrop: false });

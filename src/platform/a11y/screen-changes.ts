@@ -29,7 +29,7 @@ export function followScreenChanges(
   // The screen being left goes out of the accessibility tree as the change starts, not when
   // its slide ends: until then a reader would find two screens, two headers, two mains.
   nav.addEventListener('ionNavWillChange', () => {
-    if (shown && !shown.inert) {
+    if (shown && !shown.hasAttribute('inert')) {
       leave(shown, doc);
       left.add(shown);
     }
@@ -40,7 +40,7 @@ export function followScreenChanges(
       shown = view?.element;
       // Shown again (popped back to, or a back swipe let go), before focus goes to it.
       if (shown && left.has(shown)) {
-        shown.inert = false;
+        shown.removeAttribute('inert');
         left.delete(shown);
       }
       titleScreen(view?.element);
@@ -61,7 +61,7 @@ export function followScreenChanges(
 function leave(page: HTMLElement, doc: Document): void {
   const focused = doc.activeElement;
   if (focused instanceof HTMLElement && page.contains(focused)) focused.blur();
-  page.inert = true;
+  page.setAttribute('inert', '');
 }
 
 function afterNextPaint(view: Window | null, task: () => void): void {

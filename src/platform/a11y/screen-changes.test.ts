@@ -1,0 +1,63 @@
+import { followScreenChanges } from './screen-changes';
+
+/** A stack whose changes the test makes: `change` starts one, `done` ends it on `active`. */
+class FakeStack extends EventTarget {
+  animated = true;
+  active?: HTMLElement;
+
+  getActive() {
+    return Promise.resolve({ element: this.active });
+  }
+
+  change(): void {
+    this.dispatchEvent(new Event('ionNavWillChange'));
+  }
+
+  async done(active: HTMLElement): Promise<void> {
+    this.active = active;
+    this.dispatchEvent(new Event('ionNavDidChange'));
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+}
+
+describe('the screen being left', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  function screens() {
+    const make = (name: string) => {
+      const page = document.createElement(`page-${name}`);
+      page.innerHTML = `<h1>${name}</h1><button>open</button>`;
+      document.body.append(page);
+      return page;
+    };
+    const stack = new FakeStack();
+    followScreenChanges(stack, document);
+    return { stack, list: make('surveys'), detail: make('survey-detail') };
+  }
+
+  it('is out of reach from the start of a change, and back when it is shown again', async () => {
+    const { stack, list, detail } = screens();
+    await stack.done(list);
+    list.querySelector('button')!.focus();
+
+    stack.change(); // the push of the detail begins
+    expect(list.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(document.body);
+    await stack.done(detail);
+    expect(detail.hasAttribute('inert')).toBe(false);
+
+    stack.change(); // and its pop
+    expect(detail.hasAttribute('inert')).toBe(true);
+    await stack.done(list);
+    expect(list.hasAttribute('inert')).toBe(false);
+  });
+
+  it('comes back at once when the change did not complete (a back swipe let go)', async () => {
+    const { stack, detail } = screens();
+    await stack.done(detail);
+    stack.change();
+    await stack.done(detail);
+    expect(detail.hasAttribute('inert')).toBe(false);
+  });
+});
