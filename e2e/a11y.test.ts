@@ -36,6 +36,8 @@ test.use({ reducedMotion: 'reduce' });
 
 const LANGUAGES: readonly Code[] = ['en', 'ar'];
 const APP_NAME = { en: 'Institute notifications', ar: 'تنبيهات المؤسسة' } as const;
+/** The language screen's name, in both languages as its choices are, then the client's. */
+const LANGUAGE_TITLE = `Choose your language / اختر اللغة · ${APP_NAME.en}`;
 const say = (code: Code, en: string, ar: string) => (code === 'en' ? en : ar);
 
 const CATEGORIES = {
@@ -644,7 +646,7 @@ for (const code of LANGUAGES) {
       const title = (name: string) => (name ? `${name} · ${APP_NAME[code]}` : APP_NAME[code]);
       await seedSession(page, await sessionFor(request, ACCOUNTS.student));
       await openApp(page);
-      await expect(page).toHaveTitle(APP_NAME.en);
+      await expect(page).toHaveTitle(LANGUAGE_TITLE);
       await tabTo(page, code === 'en' ? 'English' : 'العربية');
       await page.keyboard.press('Enter');
       await expect(page.locator('page-home .screen-header__title')).toBeFocused();
@@ -745,7 +747,7 @@ for (const code of LANGUAGES) {
       await tabTo(page, say(code, 'Logout', 'تسجيل الخروج'), { limit: 8 });
       await page.keyboard.press('Enter');
       await expect(page.locator('page-language')).toBeVisible({ timeout: 15_000 });
-      await expect(page).toHaveTitle(APP_NAME.en);
+      await expect(page).toHaveTitle(LANGUAGE_TITLE);
     });
 
     test('keyboard focus shows as a ring around each control and leaves the control as it was', async ({

@@ -119,3 +119,23 @@ test('the screen being left is out of the accessibility tree as soon as the chan
   expect([surveys, detail, back]).toEqual(Array(3).fill({ main: 1, banner: 1 }));
   expect(pageConsole.errors).toEqual([]);
 });
+
+test('a double tap on Login sends one login', async ({ pageConsole, page }) => {
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/user/login')) logins.push('');
+  });
+  await openApp(page);
+  await page.locator('page-language button', { hasText: 'English' }).click();
+  const login = page.locator('page-login');
+  await login.getByLabel('Username').fill(ACCOUNTS.student.username);
+  await login.getByLabel('Password').fill(ACCOUNTS.student.password);
+  const box = (await login.getByRole('button', { name: 'Login', exact: true }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
+  expect(logins).toHaveLength(1);
+  expect(pageConsole.errors).toEqual([]);
+});

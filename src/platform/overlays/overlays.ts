@@ -94,6 +94,8 @@ async function lastButtonsUnder(doc: Document, top: number): Promise<[HTMLElemen
   const contents = Array.from(doc.querySelectorAll<HTMLIonContentElement>('ion-content'));
   const found: [HTMLElement, number][] = [];
   for (const content of contents) {
+    // Screens hidden in the stack, or built ahead beneath the one shown, are left as they are.
+    if (content.closest('[inert], .ion-page-hidden')) continue;
     const buttons = Array.from(content.querySelectorAll<HTMLElement>(BUTTONS)).filter(
       (button) => button.getBoundingClientRect().height > 0,
     );
