@@ -8,6 +8,7 @@ import {
   resetService,
   seedSession,
   sessionFor,
+  settledAnimations,
   snapshot,
 } from './helpers/app';
 import { expect, test } from './helpers/test';
@@ -66,6 +67,7 @@ for (const [look, userAgent] of Object.entries(LOOKS)) {
         const banner = page.locator('.push-banner', { hasText: 'Trip on Friday' });
         await expect(banner).toBeVisible();
 
+        await settledAnimations(page);
         const header = await rect(page, 'page-news ion-header');
         const shown = await rect(page, '.push-banner');
         expect(shown.y).toBeGreaterThanOrEqual(header.y + header.height);

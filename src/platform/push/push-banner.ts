@@ -106,9 +106,7 @@ export function showPushBanner(
   onOpen: () => void,
 ): HTMLElement {
   const { stack, live, fresh } = stackOf(doc);
-  const top = headerBottom(doc);
-  if (top === null) stack.style.removeProperty('--push-banner-top');
-  else stack.style.setProperty('--push-banner-top', `${top + BELOW_HEADER}px`);
+  placeBelowHeader(doc, stack);
 
   const banner = doc.createElement('div');
   banner.className = 'push-banner';
@@ -173,6 +171,13 @@ export function showPushBanner(
   return banner;
 }
 
+/** Measured as each banner comes and after each screen change, once the new screen is still. */
+function placeBelowHeader(doc: Document, stack: HTMLElement): void {
+  const top = headerBottom(doc);
+  if (top === null) stack.style.removeProperty('--push-banner-top');
+  else stack.style.setProperty('--push-banner-top', `${top + BELOW_HEADER}px`);
+}
+
 /** The bottom of the shown screen's header; none on a screen without one (then the notch). */
 function headerBottom(doc: Document): number | null {
   const headers = doc.querySelectorAll<HTMLElement>(
@@ -227,9 +232,11 @@ function stackOf(doc: Document): { stack: HTMLElement; live: HTMLElement; fresh:
   let live = doc.body.querySelector<HTMLElement>(`:scope > .${LIVE_CLASS}`);
   const fresh = !live;
   if (!stack) {
-    stack = doc.createElement('div');
-    stack.className = STACK_CLASS;
-    doc.body.append(stack);
+    const created = doc.createElement('div');
+    created.className = STACK_CLASS;
+    doc.body.append(created);
+    doc.addEventListener('ionNavDidChange', () => placeBelowHeader(doc, created));
+    stack = created;
   }
   if (!live) {
     live = doc.createElement('div');
