@@ -75,15 +75,6 @@ function refocus(element: HTMLElement): void {
   }
 }
 
-/**
- * Out of sight at once: Ionic's own dismissal waits until the toast has finished coming in,
- * and a toast overtaken on its way in would stand beside the next one until then.
- */
-function closeToast(toast: HTMLIonToastElement): void {
-  toast.classList.add(TOAST_HIDDEN);
-  void toast.dismiss().catch(() => undefined);
-}
-
 const BUTTONS = 'button, ion-button, [role="button"]';
 
 /**
@@ -133,10 +124,10 @@ export class Overlays {
   constructor() {
     this.navigator.pageChange.subscribe((change) => {
       for (const handle of [...this.pageBound]) handle.dismiss();
-      for (const [toast, after] of this.shownAfter) if (change > after) closeToast(toast);
+      for (const [toast, after] of [...this.shownAfter]) if (change > after) this.closeToast(toast);
     });
     this.navigator.rootChange.subscribe(() => {
-      for (const toast of [...this.kept]) closeToast(toast);
+      for (const toast of [...this.kept]) this.closeToast(toast);
     });
     for (const kind of COVERING) {
       this.document.addEventListener(`ion${kind}WillPresent`, (event) => {
@@ -243,20 +234,34 @@ export class Overlays {
       toast.remove();
       return;
     }
-    for (const other of this.toasts) if (waits || !this.kept.has(other)) closeToast(other);
+    for (const other of [...this.toasts]) {
+      if (waits || !this.kept.has(other)) this.closeToast(other);
+    }
     this.toasts.add(toast);
     if (waits) this.kept.add(toast);
     else this.shownAfter.set(toast, after);
-    void toast.onWillDismiss().then(() => {
-      this.toasts.delete(toast);
-      this.kept.delete(toast);
-      this.shownAfter.delete(toast);
-      this.arrangeToasts();
-    });
+    void toast.onWillDismiss().then(() => this.forget(toast));
     void toast.onDidDismiss().then(() => void this.reserveSpace());
     this.arrangeToasts();
     await toast.present();
     await this.reserveSpace();
+  }
+
+  /**
+   * Out of sight at once: Ionic's own dismissal waits until the toast has finished coming in,
+   * and a toast overtaken on its way in would stand beside the next one until then.
+   */
+  private closeToast(toast: HTMLIonToastElement): void {
+    this.forget(toast);
+    toast.classList.add(TOAST_HIDDEN);
+    void toast.dismiss().catch(() => undefined);
+  }
+
+  private forget(toast: HTMLIonToastElement): void {
+    this.toasts.delete(toast);
+    this.kept.delete(toast);
+    this.shownAfter.delete(toast);
+    this.arrangeToasts();
   }
 
   private arrangeToasts(): void {
