@@ -1,7 +1,8 @@
-import { devices, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
+  LOOKS,
   SERVICE,
   chooseLanguage,
   openApp,
@@ -17,11 +18,6 @@ import { expect, test } from './helpers/test';
 // within reach, and the size of what can be tapped on it.
 
 test.beforeEach(async ({ request }) => resetService(request));
-
-const LOOKS = {
-  android: devices['Pixel 7'].userAgent,
-  ios: devices['iPhone 13'].userAgent,
-};
 
 async function rect(page: Page, selector: string) {
   const box = await page.locator(selector).first().boundingBox();
