@@ -142,7 +142,10 @@ export async function snapshot(page: Page, name: string): Promise<void> {
         () =>
           [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].filter(
             (screen) =>
-              !screen.hasAttribute('inert') && getComputedStyle(screen).visibility !== 'hidden',
+              // Built ahead: inert and hidden from readers. A screen being left is inert too, but
+              // still drawn until its slide has ended.
+              !(screen.hasAttribute('inert') && screen.getAttribute('aria-hidden') === 'true') &&
+              getComputedStyle(screen).visibility !== 'hidden',
           ).length,
       ),
     )
