@@ -55,4 +55,21 @@
   window.__e2eConsoleErrors = function () {
     return errors.slice();
   };
+
+  // Asked for by the first-tap test, once: a tap on the painted copy at the moment the client's
+  // language screen is about to be shown, when it has read any kept tap and the copy still lies
+  // over it. Armed here, before the client's scripts, so no start is too quick for it.
+  if (sessionStorage.getItem('e2e-tap-between') === '1') {
+    sessionStorage.removeItem('e2e-tap-between');
+    document.addEventListener(
+      'ionViewWillEnter',
+      function (event) {
+        var shell = document.getElementById('app-shell');
+        if (event.target.tagName !== 'PAGE-LANGUAGE' || !shell) return;
+        window.__tappedBetween = true;
+        shell.querySelector('button[data-lang="ar"]').click();
+      },
+      true,
+    );
+  }
 })();

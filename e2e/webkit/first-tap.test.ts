@@ -101,43 +101,17 @@ test('a tap at any moment of the start leads to the next screen', async ({ webki
 test('a tap in the moment between the screen taking a kept tap and the painted copy going', async ({
   webkit,
 }) => {
-  // As early as the page lets a script in, a listener for the moment the client's screen is
-  // about to be shown: it has read any kept tap, and the painted copy still lies over it.
-  // A quick start often shows its screen before the driver's script gets in: many attempts.
-  let armed = false;
-  for (let attempt = 0; attempt < 20 && !armed; attempt++) {
-    await openAt(webkit, '/e2e-console-probe.js');
-    await openAt(webkit, '/');
-    const state = await until<'armed' | 'late'>(webkit, 'the page to take a script', () => {
-      // Already past the moment: a later attempt may be quicker.
-      if (document.querySelector('page-language')) return 'late';
-      if (!document.getElementById('app-shell')) return null;
-      document.addEventListener(
-        'ionViewWillEnter',
-        (event) => {
-          const shell = document.getElementById('app-shell');
-          if ((event.target as Element).tagName !== 'PAGE-LANGUAGE' || !shell) return;
-          (window as { __tappedBetween?: boolean }).__tappedBetween = true;
-          shell.querySelector<HTMLButtonElement>('button[data-lang="ar"]')!.click();
-        },
-        true,
-      );
-      return 'armed';
-    });
-    if (state !== 'armed') continue;
-    const tapped = await until(webkit, 'the screen to be shown', () => {
-      const w = window as { __tappedBetween?: boolean };
-      return w.__tappedBetween || !document.getElementById('app-shell');
-    }).then(() =>
-      webkit.evaluate<boolean>(
-        () => (window as { __tappedBetween?: boolean }).__tappedBetween === true,
-      ),
-    );
-    // The listener came too late if the screen was shown without it: try again.
-    if (!tapped) continue;
-    armed = true;
-    expect(await loginShown(webkit), 'the tap led to the login screen').toBe(true);
-  }
-  expect(armed, 'the moment was reached with the listener in place').toBe(true);
+  // The page's first script (the console probe) taps the painted copy at that moment.
+  await openAt(webkit, '/e2e-console-probe.js');
+  await webkit.evaluate(() => sessionStorage.setItem('e2e-tap-between', '1'));
+  await openAt(webkit, '/');
+  await until(webkit, 'the painted copy to go', () => !document.getElementById('app-shell'));
+  expect(
+    await webkit.evaluate<boolean>(
+      () => (window as { __tappedBetween?: boolean }).__tappedBetween === true,
+    ),
+    'the painted copy was tapped at that moment',
+  ).toBe(true);
+  expect(await loginShown(webkit), 'the tap led to the login screen').toBe(true);
   expect(await webkit.evaluate<string>(() => document.documentElement.dir)).toBe('rtl');
 });
