@@ -165,9 +165,14 @@ test('after a log-out, no toast stands over the registration form or its Registe
   await register.click();
   await expect(page.locator('ion-toast', { hasText: 'Fill the form correctly' })).toBeVisible();
   await settledAnimations(page);
-  const [toast] = await toastsInSight(page);
-  const box = (await register.boundingBox())!;
-  expect(box.y + box.height).toBeLessThanOrEqual(toast.top);
+  // The form makes its room once the toast is in: wait for that, then the button is clear.
+  await expect
+    .poll(async () => {
+      const [toast] = await toastsInSight(page);
+      const box = (await register.boundingBox())!;
+      return toast.top - (box.y + box.height);
+    })
+    .toBeGreaterThanOrEqual(0);
   await snapshot(page, 'register-toast-en');
   // The log-out's, two of the login's and the form's: each came alone.
   expect(await toastsBeside()).toEqual([0, 0, 0, 0]);
