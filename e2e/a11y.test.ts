@@ -29,6 +29,7 @@ import {
   sessionFor,
   settledAnimations,
   snapshot,
+  STUDENT_HOME_SCREENS,
 } from './helpers/app';
 
 // Every screen is looked at as a user who asked the system for less motion sees it.
@@ -499,18 +500,7 @@ for (const code of LANGUAGES) {
       await expectFocusOn(page, 'page-home');
       await expectTitleHeading(page, 'page-home');
 
-      const screens = [
-        'page-news',
-        'page-notifications',
-        'page-circular',
-        'page-assignment-student',
-        'page-gallery',
-        'page-surveys',
-        'page-enquiry',
-        'page-inbox',
-        'page-timetable',
-        'page-settings',
-      ];
+      const screens = STUDENT_HOME_SCREENS;
       for (const [i, label] of CATEGORIES[code].entries()) {
         const screen = screens[i]!;
         await tabTo(page, label);

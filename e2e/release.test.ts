@@ -2,7 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -60,6 +60,22 @@ test.describe('a new release', () => {
     server?.kill();
     RELEASE.remove();
   });
+
+  /** The first release built, served and installed: its worker runs the page, home is shown. */
+  async function installFirst(
+    page: Page,
+    request: APIRequestContext,
+  ): Promise<{ firstMain: string; captions: string[] }> {
+    RELEASE.build('one');
+    const firstMain = RELEASE.mainScript();
+    server = await RELEASE.serve(request);
+    await seedSession(page, await sessionFor(request, ACCOUNTS.student));
+    await page.goto(`${ORIGIN}/`);
+    await chooseLanguage(page, 'en');
+    const captions = await homeCaptions(page);
+    await workerSettled(page);
+    return { firstMain, captions };
+  }
 
   test('a page opened before it still opens a screen it had not opened yet', async ({
     pageConsole,
@@ -127,14 +143,8 @@ test.describe('a new release', () => {
     pageConsole,
   }) => {
     test.setTimeout(240_000);
-    RELEASE.build('one');
-    const firstMain = RELEASE.mainScript();
-    server = await RELEASE.serve(request);
-    await seedSession(page, await sessionFor(request, ACCOUNTS.student));
-    await page.goto(`${ORIGIN}/`);
-    await chooseLanguage(page, 'en');
-    expect(await homeCaptions(page)).toContain('News');
-    await workerSettled(page);
+    const { firstMain, captions } = await installFirst(page, request);
+    expect(captions).toContain('News');
 
     // What the host sends: a file named for its content is kept; every other file is asked
     // for again at each use, so a new release is seen under the same name.
@@ -213,14 +223,7 @@ test.describe('a new release', () => {
     pageConsole,
   }) => {
     test.setTimeout(240_000);
-    RELEASE.build('one');
-    const firstMain = RELEASE.mainScript();
-    server = await RELEASE.serve(request);
-    await seedSession(page, await sessionFor(request, ACCOUNTS.student));
-    await page.goto(`${ORIGIN}/`);
-    await chooseLanguage(page, 'en');
-    await homeCaptions(page);
-    await workerSettled(page);
+    const { firstMain } = await installFirst(page, request);
 
     // The next release is deployed, but its worker cannot install (here: the host still
     // sends the old one), so the first release's worker goes on running the client.

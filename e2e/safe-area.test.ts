@@ -12,6 +12,7 @@ import {
   sessionFor,
   settledAnimations,
   snapshot,
+  STUDENT_HOME_SCREENS,
 } from './helpers/app';
 import { intoTheSides } from './helpers/layout';
 import { expect, test } from './helpers/test';
@@ -260,18 +261,7 @@ test.describe('in landscape', () => {
       await expect(page.locator('app-image-viewer')).toHaveCount(0);
 
       // In the home screen's order; the student's assignments are a list of files.
-      const screens = [
-        'page-news',
-        'page-notifications',
-        'page-circular',
-        'page-assignment-student',
-        'page-gallery',
-        'page-surveys',
-        'page-enquiry',
-        'page-inbox',
-        'page-timetable',
-        'page-settings',
-      ];
+      const screens = STUDENT_HOME_SCREENS;
       for (const [index, screen] of screens.entries()) {
         await openCategoryAt(page, index, screen);
         const name = screen.replace('page-', '');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -44,20 +44,31 @@ async function toastTop(page: Page): Promise<number> {
     );
 }
 
-test('a waiting toast keeps its own direction, leaves the content reachable and goes at log-out', async ({
-  pageConsole,
-  page,
-  request,
-}) => {
+/** A student sends an enquiry from home; the form and home are returned for what follows. */
+async function sendEnquiry(
+  page: Page,
+  request: APIRequestContext,
+  subject: string,
+  message: string,
+): Promise<{ home: Locator; form: Locator }> {
   await seedSession(page, await sessionFor(request, ACCOUNTS.student));
   await openApp(page);
   await chooseLanguage(page, 'en');
   const home = page.locator('page-home');
   await home.locator('button.home__category', { hasText: 'Enquiry' }).click();
   const form = page.locator('page-enquiry');
-  await form.locator('ion-input input').fill('Fees');
-  await form.locator('ion-textarea textarea').fill('When are the fees due?');
+  await form.locator('ion-input input').fill(subject);
+  await form.locator('ion-textarea textarea').fill(message);
   await form.locator('button', { hasText: 'Send' }).click();
+  return { home, form };
+}
+
+test('a waiting toast keeps its own direction, leaves the content reachable and goes at log-out', async ({
+  pageConsole,
+  page,
+  request,
+}) => {
+  const { home, form } = await sendEnquiry(page, request, 'Fees', 'When are the fees due?');
   const toast = page.locator('ion-toast');
   await expect(toast.getByText(SENT, { exact: true })).toBeVisible();
   await expect(form).toHaveCount(0);
@@ -184,15 +195,7 @@ test('the kept confirmation leaves the gallery its last line and steps aside for
   page,
   request,
 }) => {
-  await seedSession(page, await sessionFor(request, ACCOUNTS.student));
-  await openApp(page);
-  await chooseLanguage(page, 'en');
-  const home = page.locator('page-home');
-  await home.locator('button.home__category', { hasText: 'Enquiry' }).click();
-  const form = page.locator('page-enquiry');
-  await form.locator('ion-input input').fill('Pictures');
-  await form.locator('ion-textarea textarea').fill('Are there more?');
-  await form.locator('button', { hasText: 'Send' }).click();
+  const { home, form } = await sendEnquiry(page, request, 'Pictures', 'Are there more?');
   const toast = page.locator('ion-toast', { hasText: SENT });
   await expect(toast).toBeVisible();
   await expect(form).toHaveCount(0);

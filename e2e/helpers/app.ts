@@ -32,6 +32,20 @@ export const ACCOUNTS = {
   uniStudent: { username: 'uni.student', password: 'student-pass-2' },
 } as const;
 
+/** The screens behind home's ten buttons for a student, in the buttons' order. */
+export const STUDENT_HOME_SCREENS: readonly string[] = [
+  'page-news',
+  'page-notifications',
+  'page-circular',
+  'page-assignment-student',
+  'page-gallery',
+  'page-surveys',
+  'page-enquiry',
+  'page-inbox',
+  'page-timetable',
+  'page-settings',
+];
+
 export interface StoredSession {
   token: string;
   id: string;

@@ -77,15 +77,6 @@ const CSS = `
   font-size: 18px;
   line-height: 1;
 }
-.${LIVE_CLASS} {
-  position: absolute;
-  width: 1px;
-  height: 1px;
-  margin: -1px;
-  overflow: hidden;
-  clip-path: inset(50%);
-  white-space: nowrap;
-}
 `;
 
 /**
@@ -240,7 +231,8 @@ function stackOf(doc: Document): { stack: HTMLElement; live: HTMLElement; fresh:
   }
   if (!live) {
     live = doc.createElement('div');
-    live.className = LIVE_CLASS;
+    // Drawn nowhere by the app's one visually-hidden rule (styles.scss).
+    live.className = `${LIVE_CLASS} visually-hidden`;
     live.setAttribute('role', 'status');
     live.setAttribute('aria-live', 'polite');
     doc.body.append(live);
