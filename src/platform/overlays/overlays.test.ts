@@ -138,6 +138,32 @@ class FakeToastController {
   }
 }
 
+/** Dialogs as the page holds them; `hold()` keeps the next one's making pending. */
+class FakeAlertController {
+  readonly made: { state: string }[] = [];
+  private pendingCreate?: Promise<void>;
+
+  hold(): () => void {
+    let release!: () => void;
+    this.pendingCreate = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  async create(): Promise<unknown> {
+    const wait = this.pendingCreate;
+    this.pendingCreate = undefined;
+    if (wait) await wait;
+    const alert = {
+      state: 'made',
+      present: async () => void (alert.state = 'up'),
+      onDidDismiss: () => Promise.resolve({ role: 'confirm', data: undefined }),
+      remove: () => void (alert.state = 'removed'),
+    };
+    this.made.push(alert);
+    return alert;
+  }
+}
+
 function setup() {
   const loadings = new FakeLoadingController();
   const toastController = new FakeToastController();
@@ -145,6 +171,7 @@ function setup() {
   const pageChange = new Subject<number>();
   const rootChange = new Subject<void>();
   const navigator = { pageChange, rootChange, changesAsked: 0 };
+  const alertController = new FakeAlertController();
   const controllers = {
     loading: loadings,
     toast: {
@@ -154,7 +181,7 @@ function setup() {
         return toast;
       },
     },
-    alert: {},
+    alert: alertController,
   } as unknown as OverlayControllers;
   TestBed.configureTestingModule({
     providers: [
@@ -168,6 +195,7 @@ function setup() {
     loadings,
     toasts,
     toastController,
+    alertController,
     navigator,
     pageChange,
     rootChange,
@@ -374,5 +402,21 @@ describe('Overlays: nothing covers what the user must tap', () => {
     viewer.dispatchEvent(new CustomEvent(`ion${kind}WillDismiss`, { bubbles: true }));
     expect(toastController.inSight()).toEqual(['Sent']);
     viewer.remove();
+  });
+});
+
+describe('Overlays: dialogs', () => {
+  it.each([
+    ['shows a dialog on the screen that asked for it', false, 'up', 'confirm'],
+    ['never shows a dialog whose screen was left while it was made', true, 'removed', 'cancel'],
+  ])('%s', async (_, leave, state, role) => {
+    const { overlays, navigator, alertController } = setup();
+    const release = alertController.hold();
+    const answer = overlays.alert({ header: 'Log Out' });
+    await flush();
+    if (leave) navigator.changesAsked++;
+    release();
+    expect((await answer).role).toBe(role);
+    expect(alertController.made.map((alert) => alert.state)).toEqual([state]);
   });
 });

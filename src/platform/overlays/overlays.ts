@@ -290,12 +290,22 @@ export class Overlays {
     for (const [scroller, by] of covered) scroller.scrollBy({ top: by, behavior: 'instant' });
   }
 
+  /**
+   * A dialog whose screen was left while its code was on its way (a tap on back just after
+   * "Log Out") is never shown: it would stand over the next screen and act for the one gone.
+   * It answers as its cancel button would.
+   */
   async alert(options: AlertOptions): Promise<AlertResult> {
+    const after = this.navigator.changesAsked;
     const { alert: alerts } = await this.load();
     const alert = await alerts.create({
       animated: !prefersReducedMotion(),
       ...options,
     });
+    if (this.navigator.changesAsked > after) {
+      alert.remove();
+      return { role: 'cancel' };
+    }
     // A dialog that a tap outside leaves up still answers Escape, as its cancel button would.
     const stopEscape = options.backdropDismiss === false ? escapeCancels(alert) : () => undefined;
     await alert.present();
