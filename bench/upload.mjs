@@ -3,7 +3,7 @@
 // fetch of a FormData with the same four parts.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import {
   baselineInputs,
   dev,
@@ -79,7 +79,7 @@ async function measure(side, { clientUrl, origin, service, file }) {
       const chooser = page.waitForEvent('filechooser');
       await screen.locator('ion-button', { hasText: 'Choose File' }).click();
       await (await chooser).setFiles(file);
-      await screen.getByText('blob:').waitFor();
+      await screen.getByText(basename(file)).waitFor();
       upload = screen.locator('.upload__send ion-button');
     } else {
       await baselineInputs(page, {
