@@ -10,6 +10,7 @@ import {
   removeAppShell,
   takeShellLogin,
 } from './platform/i18n/app-shell';
+import { SESSION_HINT_KEY } from './platform/storage/session-hint';
 
 // index.html's own script, run as the page runs it, over a stand-in page.
 const SHELL = readFileSync('public/shell.js', 'utf8');
@@ -102,7 +103,7 @@ function start({ hinted = false, listening = false, userAgent = 'Android' }: Sta
   document.body.innerHTML = body.replace(/<script[^>]*><\/script>/g, '');
   const taken: string[] = [];
   const win: Record<string, unknown> = {
-    localStorage: { getItem: (key: string) => (hinted && key === 'sessionHint' ? '1' : null) },
+    localStorage: { getItem: (key: string) => (hinted && key === SESSION_HINT_KEY ? '1' : null) },
     matchMedia: () => ({ matches: false }),
     addEventListener: () => undefined,
     __shellTake: listening ? (code: string) => taken.push(code) : undefined,
@@ -135,6 +136,11 @@ describe("the login's copy in index.html", () => {
       return name in table ? table[name as keyof typeof table] : own[code];
     });
     expect(texts).toEqual(expected);
+    // What the page holds before shell.js fills it in is the English text.
+    const held = parts.map((part) => part.getAttribute('data-into') ?? null);
+    expect(
+      parts.map((part, i) => (held[i] ? part.getAttribute(held[i]) : part.textContent!.trim())),
+    ).toEqual(parts.map((part) => part.getAttribute('data-en')));
     expect(parts.map((part) => part.getAttribute('data-text'))).toEqual([
       'login',
       'appName',

@@ -4,7 +4,7 @@ import { Language } from '../../platform/i18n/language';
 import { createPage, settle, setupWorld } from '../../testing/page-harness';
 import { LanguagePage } from './language.page';
 import { nextTask } from '../../platform/idle/idle';
-import { SESSION_HINT_KEY } from '../../platform/storage/session-hint';
+import { sessionHinted, writeSessionHint } from '../../platform/storage/session-hint';
 import { NextScreen } from './next-screen';
 
 describe('LanguagePage', () => {
@@ -109,17 +109,17 @@ describe('Where the language screen leads, read as the client starts', () => {
 });
 
 describe('the session flag the painted screen reads at the next start', () => {
-  afterEach(() => localStorage.removeItem(SESSION_HINT_KEY));
+  afterEach(() => writeSessionHint(false));
 
   it.each([
-    ['a session', { token: 't' }, 'stale', '1'],
-    ['no session', {}, '1', null],
+    ['a session', { token: 't' }, false, true],
+    ['no session', {}, true, false],
   ])('is put right by the read at start: %s', async (_, session, before, after) => {
-    localStorage.setItem(SESSION_HINT_KEY, before);
+    writeSessionHint(before);
     setupWorld({ session });
     TestBed.inject(NextScreen).readAtStart();
     await settle();
-    expect(localStorage.getItem(SESSION_HINT_KEY)).toBe(after);
+    expect(sessionHinted()).toBe(after);
   });
 });
 

@@ -24,3 +24,14 @@ export function writeSessionHint(
     // A page that may not keep it: the painted screen then guesses a fresh installation.
   }
 }
+
+/** The flag as public/shell.js reads it: a session hinted, or none (also when unreadable). */
+export function sessionHinted(
+  storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
+): boolean {
+  try {
+    return storage?.getItem(SESSION_HINT_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
