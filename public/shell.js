@@ -53,6 +53,16 @@ function paintLogin(shell, code) {
     if (into) texts[i].setAttribute(into, text);
     else texts[i].textContent = text;
   }
+  // The logo already drawn moves over: a new picture would wait for a task to load, which the
+  // client's code, arriving meanwhile, pushes back.
+  var logo = shell.querySelector('img');
+  var place = copy.querySelector('img');
+  if (logo && place) {
+    for (var a = 0; a < place.attributes.length; a++) {
+      logo.setAttribute(place.attributes[a].name, place.attributes[a].value);
+    }
+    place.parentNode.replaceChild(logo, place);
+  }
   copy.setAttribute('lang', code);
   copy.setAttribute('dir', code === 'ar' ? 'rtl' : 'ltr');
   if (iosLook()) copy.classList.add('shell-login--ios');
