@@ -39,7 +39,13 @@ export async function returningBench({ clientUrl, origin, service, runs, dist })
       target: homeUsable,
       tapAfter,
       dist,
-      prepare: (page) => seedSession(page, session),
+      prepare: async (page) => {
+        await seedSession(page, session);
+        // As the client left it when it stored the session: the painted screen knows one is.
+        await page.addInitScript(() => {
+          if (!location.pathname.startsWith('/bench/')) localStorage.setItem('sessionHint', '1');
+        });
+      },
     });
   const baseline = (tapAfter) =>
     coldStart({

@@ -44,7 +44,9 @@ function probe() {
   addEventListener(
     'input',
     (event) => {
-      if (marks.key === undefined && field && event.target === field) marks.key = event.timeStamp;
+      // The login's painted copy hands its field over to the real one: both are the field.
+      const same = field && (event.target === field || event.target === window.__benchField?.());
+      if (marks.key === undefined && same) marks.key = event.timeStamp;
     },
     true,
   );
@@ -110,6 +112,9 @@ export function firstFrame(element) {
   if (!element?.isConnected || element.hidden || document.getElementById('app-shell')) {
     return false;
   }
+  // The login painted before the client's code (index.html) covers every screen beneath it.
+  const copy = document.getElementById('app-shell-login');
+  if (copy && !copy.contains(element)) return false;
   if (['ion-page-invisible', 'ion-page-hidden'].some((name) => element.classList.contains(name)))
     return false;
   const style = getComputedStyle(element);
@@ -154,23 +159,29 @@ export const sightScript =
   `window.__firstFrame = ${firstFrame}; window.__settled = ${settled}; ` +
   `window.__reachable = ${reachable};`;
 
-/** Runs in the page: the login screen with its fields, buttons and logo drawn, or none. */
+/**
+ * Runs in the page: the login screen with its fields, buttons and logo drawn, or none. The
+ * client's is the copy index.html paints on a tap made before its code has arrived, until the
+ * real one takes over, and then the real one.
+ */
 export function loginDrawn() {
   const plain = document.getElementById('login');
   if (plain) return plain;
-  const page = document.querySelector('page-login');
+  const copy = document.getElementById('app-shell-login');
+  const page = copy ?? document.querySelector('page-login');
   const logo = page?.querySelector('img');
   const drawn =
-    page?.querySelectorAll('ion-input.hydrated input').length >= 2 &&
-    page.querySelectorAll('ion-button.hydrated, button.login__action').length >= 2 &&
+    page?.querySelectorAll(copy ? 'input' : 'ion-input.hydrated input').length >= 2 &&
+    page.querySelectorAll(copy ? 'button' : 'ion-button.hydrated, button.login__action').length >=
+      2 &&
     logo?.complete &&
     logo.naturalWidth > 0;
   return drawn ? page : null;
 }
 
-/** Runs in the page: the login's first field, the client's or the plain form's. */
+/** Runs in the page: the login's first field, the client's (or its copy's) or the plain form's. */
 export function loginField() {
-  return document.querySelector('page-login ion-input input, #login input');
+  return document.querySelector('#app-shell-login input, page-login ion-input input, #login input');
 }
 
 /**

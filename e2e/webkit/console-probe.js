@@ -72,4 +72,22 @@
       true,
     );
   }
+
+  // Asked for by the first-tap test, once: a tap on the painted "العربية" as soon as the page
+  // is parsed, before any of the client's code has run, and typing on the login it paints.
+  if (sessionStorage.getItem('e2e-tap-early') === '1') {
+    sessionStorage.removeItem('e2e-tap-early');
+    document.addEventListener('readystatechange', function once() {
+      if (document.readyState !== 'interactive') return;
+      document.removeEventListener('readystatechange', once);
+      document.querySelector('#app-shell button[data-lang="ar"]').click();
+      var copy = document.getElementById('app-shell-login');
+      if (!copy) return;
+      window.__tappedEarly = true;
+      copy.querySelector('input[data-part="username"]').value = 'maya';
+      var password = copy.querySelector('input[data-part="password"]');
+      password.value = 'pass-1';
+      password.focus();
+    });
+  }
 })();

@@ -115,3 +115,43 @@ test('a tap in the moment between the screen taking a kept tap and the painted c
   expect(await loginShown(webkit), 'the tap led to the login screen').toBe(true);
   expect(await webkit.evaluate<string>(() => document.documentElement.dir)).toBe('rtl');
 });
+
+test('a tap before any code has run paints the login, which the real one takes over', async ({
+  webkit,
+}) => {
+  // The page's first script taps and types on the painted login before the client's code runs.
+  await openAt(webkit, '/e2e-console-probe.js');
+  await webkit.evaluate(() => sessionStorage.setItem('e2e-tap-early', '1'));
+  await openAt(webkit, '/');
+  await until(
+    webkit,
+    'the real login to take the copy over',
+    () =>
+      !document.getElementById('app-shell-login') &&
+      !document.querySelector('page-language') &&
+      !!document.querySelector('page-login'),
+  );
+  const state = await webkit.evaluate<Record<string, unknown>>(() => {
+    const field = (type: string) =>
+      document.querySelector<HTMLInputElement>(`page-login ion-input[type="${type}"] input`);
+    return {
+      painted: (window as { __tappedEarly?: boolean }).__tappedEarly === true,
+      username: field('email')?.value,
+      password: field('password')?.value,
+      focused: document.activeElement === field('password'),
+      inert: document.querySelector('app-root')?.hasAttribute('inert'),
+      label: document.querySelector<HTMLIonInputElement>('page-login ion-input[type="email"]')
+        ?.label,
+      dir: document.documentElement.dir,
+    };
+  });
+  expect(state).toEqual({
+    painted: true,
+    username: 'maya',
+    password: 'pass-1',
+    focused: true,
+    inert: false,
+    label: 'اسم المستخدم',
+    dir: 'rtl',
+  });
+});

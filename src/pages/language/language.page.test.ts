@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Language } from '../../platform/i18n/language';
 import { createPage, settle, setupWorld } from '../../testing/page-harness';
 import { LanguagePage } from './language.page';
+import { nextTask } from '../../platform/idle/idle';
+import { sessionHinted, writeSessionHint } from '../../platform/storage/session-hint';
 import { NextScreen } from './next-screen';
 
 describe('LanguagePage', () => {
@@ -106,17 +108,59 @@ describe('Where the language screen leads, read as the client starts', () => {
   });
 });
 
+describe('the session flag the painted screen reads at the next start', () => {
+  afterEach(() => writeSessionHint(false));
+
+  it.each([
+    ['a session', { token: 't' }, false, true],
+    ['no session', {}, true, false],
+  ])('is put right by the read at start: %s', async (_, session, before, after) => {
+    writeSessionHint(before);
+    setupWorld({ session });
+    TestBed.inject(NextScreen).readAtStart();
+    await settle();
+    expect(sessionHinted()).toBe(after);
+  });
+});
+
 describe('LanguagePage and the painted copy of it', () => {
   it('carries out a tap made before the client had started', async () => {
     const world = setupWorld({ session: { token: 't' } });
     (globalThis as { __shellChoice?: string }).__shellChoice = 'ar';
     const fixture = createPage(LanguagePage);
     await settle(fixture);
+    // After the start-up sequence, which sets English in a task of its own.
+    expect(world.session.data.get('defaultLang')).toBeUndefined();
+    await nextTask();
+    await settle(fixture);
     expect(world.session.data.get('defaultLang')).toBe('ar');
     expect(world.navigator.names()).toEqual(['setRoot:HomePage']);
     // The screen is already on its way: building it ahead as well would build it twice.
     expect(world.navigator.prebuilt).toEqual([]);
     expect((globalThis as { __shellChoice?: string }).__shellChoice).toBeUndefined();
+  });
+
+  it.each([
+    ['home (the flag was wrong): the copy goes', { token: 't' }, 'setRoot:HomePage', false],
+    ['the login: the copy stays for it to take over', {}, 'setRoot:LoginPage', true],
+  ])('with the login painted, a kept tap leading to %s', async (_, session, change, stays) => {
+    const world = setupWorld({ session });
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<app-root inert></app-root><main id="app-shell-login"><input value="typed"></main>',
+    );
+    (globalThis as { __shellChoice?: string }).__shellChoice = 'ar';
+    const fixture = createPage(LanguagePage);
+    await settle(fixture);
+    await nextTask();
+    await settle(fixture);
+    expect(world.navigator.names()).toEqual([change]);
+    // Beneath the copy, drawn right to left already, the next screen is built the same way.
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.getElementById('app-shell-login') !== null).toBe(stays);
+    expect(document.querySelector('app-root')!.hasAttribute('inert')).toBe(stays);
+    document.querySelector('app-root')!.remove();
+    document.getElementById('app-shell-login')?.remove();
   });
 
   it('carries out a tap on the copy that lands after the kept one was read, until it is dismissed', async () => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { Navigator } from '../../platform/navigation/navigator';
 import type { ScreenName } from '../../platform/navigation/screens';
+import { hasSession, writeSessionHint } from '../../platform/storage/session-hint';
 import { SessionStore } from '../../platform/storage/session-store';
 
 /**
@@ -33,12 +34,16 @@ export class NextScreen {
     return early ?? this.read();
   }
 
+  /** The hint the painted screen reads next time is put right by what was read. */
   private read(): Promise<ScreenName> {
-    return this.session.get('token').then(nextScreen, () => 'LoginPage' as const);
+    return this.session.get('token').then(
+      (token) => {
+        const present = hasSession(token);
+        writeSessionHint(present);
+        return present ? 'HomePage' : 'LoginPage';
+      },
+      // No session readable leads to the login; the hint is left, as nothing is known.
+      () => 'LoginPage' as const,
+    );
   }
-}
-
-/** A stored session leads to the home screen; no session (or none readable), to the login. */
-function nextScreen(token: unknown): ScreenName {
-  return typeof token === 'string' && token !== '' ? 'HomePage' : 'LoginPage';
 }

@@ -114,6 +114,84 @@ describe('LoginPage', () => {
     expect([page.username(), page.password()]).toEqual(['other.user', 'typed']);
   });
 
+  describe('taking over the copy painted before the client had started', () => {
+    /** The copy as index.html paints it in English, with what the user did on it. */
+    function paintCopy(username: string, password: string, kept?: string): HTMLInputElement[] {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<main id="app-shell-login"${kept ? ` data-kept="${kept}"` : ''}>` +
+          '<h1 data-part="title" tabindex="-1">Login</h1><label>' +
+          '<span class="shell-login__label">Username</span><input data-part="username"></label>' +
+          '<label><span class="shell-login__label">Password</span>' +
+          '<input data-part="password" type="password"></label>' +
+          '<button data-part="login">Login</button><button data-part="register">Register</button>' +
+          '<a data-part="privacy">Privacy policy</a></main>',
+      );
+      const inputs = [...document.querySelectorAll<HTMLInputElement>('#app-shell-login input')];
+      inputs[0].value = username;
+      inputs[1].value = password;
+      return inputs;
+    }
+
+    async function enter(fixture: ReturnType<typeof open>['fixture']) {
+      await settle(fixture);
+      await fixture.componentInstance.ionViewDidEnter();
+      await settle(fixture);
+    }
+
+    it('puts what was typed into the fields, focus where it was, and the copy goes', async () => {
+      const { fixture, page, world } = open({
+        credentials: { username: 'stored.user', password: 'stored-pass' },
+      });
+      const [, password] = paintCopy('', 'typed-pass');
+      password.focus();
+      page.ionViewWillEnter();
+      await enter(fixture);
+      // The stored credentials fill a field not typed in, and never the one typed in.
+      expect([page.username(), page.password()]).toEqual(['stored.user', 'typed-pass']);
+      expect(document.getElementById('app-shell-login')).toBeNull();
+      expect(password.value).toBe('');
+      const field = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>(
+        'ion-input[type="password"]',
+      )!;
+      expect(document.activeElement).toBe(await field.getInputElement());
+      expect(world.http.match(() => true)).toEqual([]);
+    });
+
+    it('sends one login for a tap on its Login, with what was typed, as a tap here would', async () => {
+      const { fixture, page, world } = open({ deviceId: 'device-9' });
+      paintCopy('maya', 'pass-1', 'login');
+      await enter(fixture);
+      expect(expectLogin(world).request.body).toEqual({
+        username: 'maya',
+        password: 'pass-1',
+        uid: 'device-9',
+      });
+      expect(world.overlays.loadings).toHaveLength(1);
+      // Nothing is left to be carried out a second time.
+      await page.ionViewDidEnter();
+      world.http.verify();
+    });
+
+    it.each([
+      ['an empty form', '', 'Missing information'],
+      ['a filled form', 'pass-1', null],
+    ])('carries a kept Login through the same checks: %s', async (_, password, toast) => {
+      const { fixture, world } = open();
+      paintCopy('maya', password, 'login');
+      await enter(fixture);
+      expect(world.overlays.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
+      if (!toast) expectLogin(world).flush({ message: 'no' }, { status: 401, statusText: 'No' });
+    });
+
+    it('opens the PIN prompt for a tap kept on its Register', async () => {
+      const { fixture, world } = open();
+      paintCopy('', '', 'register');
+      await enter(fixture);
+      expect(world.overlays.alerts.map((a) => a.header)).toEqual(['Institute PIN']);
+    });
+  });
+
   it.each([
     ['en', '', 'pw', 'Missing information'],
     ['en', 'user', '', 'Missing information'],

@@ -1,5 +1,13 @@
 import { HttpClient } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -10,6 +18,14 @@ import { APP_NAME } from '../../platform/a11y/title';
 import { SystemBrowserLink } from '../../platform/launcher/system-browser-link.directive';
 import { InputComponent } from '../../platform/elements/input.component';
 import { DeviceId } from '../../platform/device/device-id';
+import {
+  handOverShellLogin,
+  shellLoginShown,
+  shellLoginTexts,
+  takeShellLogin,
+  whenSame,
+  type ShellLogin,
+} from '../../platform/i18n/app-shell';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
@@ -30,7 +46,10 @@ import {
 /** After a login, the home screen opens this long after the push tags are synced. */
 export const HOME_DELAY_MS = 5000;
 
-const TEXTS = {
+/** The longest the painted copy waits for this screen's texts (its table on its way). */
+const COPY_TEXTS_WAIT_MS = 3000;
+
+export const TEXTS = {
   appName: APP_NAME,
   missing: { en: 'Missing information', ar: 'معلومات مفقوده' },
   refused: { en: 'Invalid username or password', ar: 'اسم المستخدم او كلمة السد غير صحيحه' },
@@ -63,6 +82,28 @@ export class LoginPage extends Screen {
   private readonly push = inject(PushClient);
   private readonly pendingTags = inject(PendingTagReplacement);
   private readonly deviceId = inject(DeviceId);
+  private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly title = viewChild.required<ElementRef<HTMLElement>>('title');
+
+  private readonly usernameField = viewChild.required<unknown, ElementRef<HTMLIonInputElement>>(
+    'usernameField',
+    {
+      read: ElementRef,
+    },
+  );
+  private readonly passwordField = viewChild.required<unknown, ElementRef<HTMLIonInputElement>>(
+    'passwordField',
+    {
+      read: ElementRef,
+    },
+  );
+  private readonly loginButton = viewChild.required<ElementRef<HTMLButtonElement>>('loginButton');
+  private readonly registerButton =
+    viewChild.required<ElementRef<HTMLButtonElement>>('registerButton');
+  private readonly privacyLink = viewChild.required<ElementRef<HTMLAnchorElement>>('privacyLink');
+  /** Fields typed in on the painted copy: the stored credentials do not overwrite them. */
+  private readonly typedOnCopy = new Set<'username' | 'password'>();
 
   readonly username = signal('');
   readonly password = signal('');
@@ -94,6 +135,44 @@ export class LoginPage extends Screen {
   protected override screenWillBeActive(): void {
     void this.prefill('username', this.username);
     void this.prefill('password', this.password);
+  }
+
+  /**
+   * A language tap made before the client had started painted a copy of this screen, which the
+   * user may have typed in: it is taken over as this screen comes in, nothing typed lost.
+   */
+  async ionViewDidEnter(): Promise<void> {
+    if (!shellLoginShown(this.document)) return;
+    const [username, password] = await Promise.all([
+      this.usernameField().nativeElement.getInputElement(),
+      this.passwordField().nativeElement.getInputElement(),
+    ]);
+    // Its texts come from a table that may still be on its way: until they read as the copy's,
+    // the copy stays, so that nothing changes under the user's eyes.
+    const copied = shellLoginTexts(this.document).join('\n');
+    await whenSame(
+      this.host.nativeElement,
+      () => this.texts().join('\n') === copied,
+      COPY_TEXTS_WAIT_MS,
+    );
+    const taken = takeShellLogin(this.document);
+    if (!taken) return;
+    for (const name of ['username', 'password'] as const) {
+      const value = taken.values[name];
+      if (value === '') continue;
+      this.typedOnCopy.add(name);
+      this[name].set(value);
+    }
+    if (taken.focused === 'password') this.keepPasswordWhileTyping();
+    handOverShellLogin(taken, {
+      title: this.title().nativeElement,
+      username,
+      password,
+      login: this.loginButton().nativeElement,
+      register: this.registerButton().nativeElement,
+      privacy: this.privacyLink().nativeElement,
+    });
+    this.carryOut(taken.kept);
   }
 
   /** True when a login went out (or was already on its way). */
@@ -196,6 +275,37 @@ export class LoginPage extends Screen {
     });
   }
 
+  /** The texts the copy shows too, in its order. */
+  private texts(): string[] {
+    const text = (element: HTMLElement) => (element.textContent ?? '').trim();
+    return [
+      text(this.title().nativeElement),
+      this.usernameField().nativeElement.label ?? '',
+      this.passwordField().nativeElement.label ?? '',
+      text(this.loginButton().nativeElement),
+      text(this.registerButton().nativeElement),
+      text(this.privacyLink().nativeElement),
+    ];
+  }
+
+  /** A tap kept on the copy, carried out once, as a tap here would. */
+  private carryOut(kept: ShellLogin['kept']): void {
+    if (kept === 'login') this.loginFromKeyboard(this.loginButton().nativeElement);
+    else if (kept === 'register') void this.onOpenRegisterPage();
+    else if (kept === 'privacy') this.privacyLink().nativeElement.click();
+  }
+
+  /**
+   * The password field clears itself on the first key after it gains focus with a text in it;
+   * the user typing on from the copy has not just come to it, so it keeps its text until the
+   * field is first left.
+   */
+  private keepPasswordWhileTyping(): void {
+    const field = this.passwordField().nativeElement;
+    field.clearOnEdit = false;
+    field.addEventListener('ionBlur', () => (field.clearOnEdit = undefined), { once: true });
+  }
+
   private refused(): void {
     this.busy = false;
     this.loading?.dismiss();
@@ -208,6 +318,7 @@ export class LoginPage extends Screen {
   ): Promise<void> {
     try {
       const value = await this.credentials.get(key);
+      if (this.typedOnCopy.has(key)) return;
       if (typeof value === 'string' && value !== '') field.set(value);
     } catch {
       // A store that cannot be read leaves the field as it is.

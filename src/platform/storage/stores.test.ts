@@ -5,6 +5,7 @@ import { clearedAfterReinstall, INSTALLED_KEY } from './first-run';
 import { OrderedJsonStore, type TextBackend } from './ordered-store';
 import { preferencesBackendOf } from './preferences-backend';
 import { secureStorageBackendOf } from './secure-storage-backend';
+import { SESSION_HINT_KEY, writeSessionHint } from './session-hint';
 import { splitBackend } from './split-backend';
 import { OrderedCredentialStore, OrderedSessionStore } from './stores';
 
@@ -81,6 +82,56 @@ describe('OrderedSessionStore', () => {
     });
     await expect(store.set('token', 'secret-token')).resolves.toBeUndefined();
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
+  });
+
+  it('flags a stored session beside it as the token comes and goes, never with the token', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const hints: boolean[] = [];
+    let failing = false;
+    const backend = slowBackend([1]);
+    const store = new OrderedSessionStore(
+      {
+        ...backend,
+        set: (k, v) => (failing ? Promise.reject(new Error('full')) : backend.set(k, v)),
+      },
+      (present) => hints.push(present),
+    );
+    const steps = [
+      store.set('id', 'user-1'),
+      store.set('token', 'tok-1'),
+      store.remove('id'),
+      store.remove('token'),
+      store.set('token', ''),
+    ];
+    vi.useFakeTimers();
+    await vi.runAllTimersAsync();
+    await Promise.all(steps);
+    expect(hints).toEqual([true, false, false]);
+    // A write that failed leaves the flag as it was: the store does not hold that token.
+    failing = true;
+    await store.set('token', 'tok-2');
+    expect(hints).toEqual([true, false, false]);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [true, '1'],
+    [false, null],
+  ])('writes the flag %s as the painted screen reads it', (present, stored) => {
+    localStorage.setItem(SESSION_HINT_KEY, 'x');
+    writeSessionHint(present);
+    expect(localStorage.getItem(SESSION_HINT_KEY)).toBe(stored);
+    localStorage.removeItem(SESSION_HINT_KEY);
+  });
+
+  it('goes on when the page may not keep the flag', () => {
+    const refusing = {
+      setItem: () => {
+        throw new Error('denied');
+      },
+      removeItem: () => undefined,
+    };
+    expect(() => writeSessionHint(true, refusing)).not.toThrow();
   });
 });
 

@@ -1,4 +1,5 @@
 import { OrderedJsonStore, type TextBackend } from './ordered-store';
+import { hasSession, writeSessionHint } from './session-hint';
 import {
   CredentialStore,
   SessionStore,
@@ -25,7 +26,11 @@ function describe(error: unknown): string {
 export class OrderedSessionStore extends SessionStore {
   private readonly store: OrderedJsonStore;
 
-  constructor(backend: TextBackend) {
+  /** `hint`: told whether a session is stored, each time the token is written or removed. */
+  constructor(
+    backend: TextBackend,
+    private readonly hint: (present: boolean) => void = writeSessionHint,
+  ) {
     super();
     this.store = new OrderedJsonStore(backend);
   }
@@ -35,11 +40,16 @@ export class OrderedSessionStore extends SessionStore {
   }
 
   set<K extends SessionKey>(key: K, value: SessionEntries[K]): Promise<void> {
-    return quiet('set', key, this.store.set(key, value));
+    return quiet('set', key, this.hinted(key, this.store.set(key, value), hasSession(value)));
   }
 
   remove(key: SessionKey): Promise<void> {
-    return quiet('remove', key, this.store.remove(key));
+    return quiet('remove', key, this.hinted(key, this.store.remove(key), false));
+  }
+
+  /** The hint follows the token once the store has it; a failed write leaves it as it was. */
+  private hinted(key: SessionKey, work: Promise<void>, present: boolean): Promise<void> {
+    return key === 'token' ? work.then(() => this.hint(present)) : work;
   }
 }
 
