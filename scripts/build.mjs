@@ -47,7 +47,11 @@ if (release) {
 }
 
 writeStart();
-const result = spawnSync('npx', ['ng', 'build', ...define, ...ngArgs], { stdio: 'inherit' });
+// The build's account of its files (stats.json, beside the folder served) tells
+// scripts/preloads.mjs which files each screen needs.
+const result = spawnSync('npx', ['ng', 'build', ...define, '--stats-json', ...ngArgs], {
+  stdio: 'inherit',
+});
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const output = join(flag('--output-path') ?? 'dist/app', 'browser');

@@ -1,9 +1,10 @@
 // Finishes a web build: the Content-Security-Policy for the configured service, translation
-// tables named for their content, and the service worker that lets the installed client start
-// without a network.
+// tables named for their content, the first path's code preloaded, and the service worker that
+// lets the installed client start without a network.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { firstPathPlan, withPreloads } from './preloads.mjs';
 
 /**
  * The policy: the app's own code and assets and the service; nothing else for scripts,
@@ -101,6 +102,18 @@ export function writeWorker(outputDir) {
   return files.length;
 }
 
+/**
+ * Preloads the first screen's files and names each screen's in the page, from the build's
+ * `stats.json` beside the folder (scripts/preloads.mjs).
+ */
+export function writePreloads(outputDir) {
+  const stats = join(dirname(outputDir), 'stats.json');
+  const plan = firstPathPlan(JSON.parse(readFileSync(stats, 'utf8')));
+  const indexPath = join(outputDir, 'index.html');
+  writeFileSync(indexPath, withPreloads(readFileSync(indexPath, 'utf8'), plan));
+  return plan;
+}
+
 export function finishBuild(outputDir, baseUrl) {
   const indexPath = join(outputDir, 'index.html');
   let index = readFileSync(indexPath, 'utf8');
@@ -117,6 +130,7 @@ export function finishBuild(outputDir, baseUrl) {
   index = withPolicy;
   writeFileSync(indexPath, index);
   nameTables(outputDir);
+  writePreloads(outputDir);
 
   return { policy, files: writeWorker(outputDir) };
 }

@@ -1,10 +1,11 @@
 import type { ScreenRegistry } from '../platform/navigation/screens';
+import { loadedWhole } from './screen-files';
 
 /**
  * The screen registry: every screen under its class name, fetched on first use. The language
  * screen is the first root and is bundled with the shell.
  */
-export const SCREENS: ScreenRegistry = {
+const LOADERS: ScreenRegistry = {
   LanguagePage: () => import('../pages/language/language.page').then((m) => m.LanguagePage),
   LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
@@ -32,3 +33,7 @@ export const SCREENS: ScreenRegistry = {
   EnquiryPage: () => import('../pages/enquiry/enquiry.page').then((m) => m.EnquiryPage),
   GalleryPage: () => import('../pages/gallery/gallery.page').then((m) => m.GalleryPage),
 };
+
+export const SCREENS = Object.fromEntries(
+  Object.entries(LOADERS).map(([name, load]) => [name, loadedWhole(name, load)]),
+) as ScreenRegistry;
