@@ -47,6 +47,12 @@ export class RootNav implements AfterViewInit {
   private start(): void {
     defineApp();
     defineNav();
+    // Ionic starts its two elements in this task and the first screen is made in the next:
+    // both in one task hold a slow phone's main thread past a frame.
+    void nextTask().then(() => this.showRoot());
+  }
+
+  private showRoot(): void {
     const nav = this.element.nativeElement;
     nav.delegate = this.prebuilt.delegate(
       nav,
