@@ -10,7 +10,7 @@ export const BACK_BUTTON = '.screen-header__back';
 /** The part of `ion-nav` a back button drives. */
 export interface BackTarget {
   canGoBack(): Promise<boolean>;
-  pop(options: { skipIfBusy: boolean }): Promise<boolean>;
+  pop(options: { skipIfBusy: boolean; deepWait: boolean }): Promise<boolean>;
 }
 
 /**
@@ -22,5 +22,6 @@ export async function goBack(from: Element): Promise<boolean> {
   const nav = from.closest('ion-nav') as (Element & Partial<BackTarget>) | null;
   if (!nav?.canGoBack || !nav.pop) return false;
   if (!(await nav.canGoBack())) return false;
-  return nav.pop({ skipIfBusy: true });
+  // The screen beneath is drawn already: its slide need not wait a frame for it to be ready.
+  return nav.pop({ skipIfBusy: true, deepWait: false });
 }

@@ -43,7 +43,7 @@ function render(mode: 'md' | 'ios', caption: 'Back' | 'العودة') {
 /** The stack the screen sits on, as far as its back button asks it. */
 function putOnStack(root: HTMLElement, canGoBack: boolean) {
   const nav = document.createElement('ion-nav') as unknown as HTMLElement & Record<string, unknown>;
-  const pop = vi.fn(async (_options: { skipIfBusy: boolean }) => true);
+  const pop = vi.fn(async (_options: { skipIfBusy: boolean; deepWait: boolean }) => true);
   nav['canGoBack'] = async () => canGoBack;
   nav['pop'] = pop;
   document.body.append(nav);
@@ -107,7 +107,7 @@ describe('the screen header', () => {
   });
 
   it.each([
-    ['a screen above another', true, [[{ skipIfBusy: true }]]],
+    ['a screen above another', true, [[{ skipIfBusy: true, deepWait: false }]]],
     ['the root screen', false, []],
   ])('a tap on back, on %s, pops %j', async (_case, canGoBack, pops) => {
     const { root, back } = render('md', 'Back');

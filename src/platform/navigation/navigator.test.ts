@@ -14,6 +14,8 @@ class LanguagePage {}
  */
 class RecordingStack implements NavStack {
   readonly log: string[] = [];
+  /** The options each animated change was given, in order. */
+  readonly options: unknown[] = [];
   private pending?: Promise<boolean>;
 
   hold(): { finish: () => void; fail: (error: Error) => void } {
@@ -26,13 +28,16 @@ class RecordingStack implements NavStack {
     return { finish, fail };
   }
 
-  push(component: Type<unknown>, props?: Record<string, unknown> | null) {
+  push(component: Type<unknown>, props?: Record<string, unknown> | null, opts?: unknown) {
+    this.options.push(opts);
     return this.move(`push ${component.name} ${JSON.stringify(props)}`);
   }
-  pop() {
+  pop(opts?: unknown) {
+    this.options.push(opts);
     return this.move('pop');
   }
-  popToRoot() {
+  popToRoot(opts?: unknown) {
+    this.options.push(opts);
     return this.move('popToRoot');
   }
   setRoot(component: Type<unknown>, props?: Record<string, unknown> | null) {
@@ -95,6 +100,23 @@ describe('Navigator', () => {
       'popToRoot',
       'setRoot LanguagePage null',
     ]);
+    // No animated change waits a frame for the components of its screens to say they are ready.
+    expect(stack.options).toEqual(Array(4).fill({ deepWait: false }));
+  });
+
+  it('moves the stack in the task of the tap once the screen has come, not a task later', async () => {
+    // As a module import does: even a module already in comes back in a task of its own.
+    const inTaskOfItsOwn = () =>
+      new Promise<Type<unknown>>((resolve) => setTimeout(() => resolve(NewsPage)));
+    const navigator = navigatorWith({ ...REGISTRY, NewsPage: inTaskOfItsOwn });
+    const stack = new RecordingStack();
+    navigator.attach(stack);
+    await navigator.resolve('NewsPage');
+
+    const pushed = navigator.push('NewsPage');
+    await flush();
+    expect(stack.log).toEqual(['push NewsPage null']);
+    await pushed;
   });
 
   it('holds operations issued before the stack exists and runs them in order once it does', async () => {

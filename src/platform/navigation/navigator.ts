@@ -11,9 +11,9 @@ import { SCREEN_REGISTRY, type NavParams, type ScreenName } from './screens';
 
 /** The part of `ion-nav` the navigator drives; a fake stands in for it in unit tests. */
 export interface NavStack {
-  push(component: Type<unknown>, props?: NavParams | null): Promise<boolean>;
-  pop(): Promise<boolean>;
-  popToRoot(): Promise<boolean>;
+  push(component: Type<unknown>, props?: NavParams | null, opts?: ChangeOptions): Promise<boolean>;
+  pop(opts?: ChangeOptions): Promise<boolean>;
+  popToRoot(opts?: ChangeOptions): Promise<boolean>;
   setRoot(component: Type<unknown>, props?: NavParams | null): Promise<boolean>;
   // What the back key asks of `ion-nav` (back-button/back-button.ts).
   getLength?(): Promise<number>;
@@ -21,6 +21,21 @@ export interface NavStack {
   addEventListener?(type: 'ionNavDidChange', listener: () => void): void;
   /** The slide of every change; unset, `ion-nav` fetches its look's own on the first one. */
   animation?: unknown;
+}
+
+/** The part of `ion-nav`'s options for one change that the navigator sets. */
+export interface ChangeOptions {
+  deepWait?: boolean;
+}
+
+/**
+ * Every animated change starts its slide without waiting a frame for the Ionic components of
+ * both screens to report ready: the entering screen's components draw in the very frame the
+ * slide starts in (they joined the document before it), and the leaving screen's long ago.
+ * A new object each time: `ion-nav` writes the change's direction and delegate into it.
+ */
+function slideAtOnce(): ChangeOptions {
+  return { deepWait: false };
 }
 
 /**
@@ -42,6 +57,8 @@ export class Navigator {
   private moving: number | null = null;
 
   private readonly roots = new Subject<void>();
+  /** Screens whose code has come: a change to one starts in the task of the tap. */
+  private readonly loaded = new Map<ScreenName, Type<unknown>>();
 
   /**
    * Fires whenever an operation is about to change the active screen, with the change's
@@ -76,7 +93,7 @@ export class Navigator {
   }
 
   push(name: ScreenName, params?: NavParams): Promise<boolean> {
-    return this.run(name, (stack, screen) => stack.push(screen, params ?? null));
+    return this.run(name, (stack, screen) => stack.push(screen, params ?? null, slideAtOnce()));
   }
 
   /**
@@ -98,18 +115,24 @@ export class Navigator {
   }
 
   pop(): Promise<boolean> {
-    return this.run(null, (stack) => stack.pop());
+    return this.run(null, (stack) => stack.pop(slideAtOnce()));
   }
 
   popToRoot(): Promise<boolean> {
-    return this.run(null, (stack) => stack.popToRoot());
+    return this.run(null, (stack) => stack.popToRoot(slideAtOnce()));
   }
 
   /** Loads a screen's code ahead of its first use. */
   async resolve(name: ScreenName): Promise<Type<unknown>> {
+    const known = this.loaded.get(name);
+    if (known) return known;
     const load = this.registry[name];
     if (!load) throw new Error(`No screen is registered as ${name}`);
-    return load();
+    // A module import takes a task of its own even when the module is in already: a frame
+    // would be drawn between the tap and the change.
+    const screen = await load();
+    this.loaded.set(name, screen);
+    return screen;
   }
 
   /**
