@@ -11,6 +11,7 @@ import { InputComponent } from '../../platform/elements/input.component';
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
+import { AfterFirstFrame } from '../../platform/navigation/first-frame';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { requestDone } from '../../providers/data/api';
@@ -32,6 +33,7 @@ const TEXTS = {
 @Component({
   selector: 'page-enquiry',
   imports: [
+    AfterFirstFrame,
     FitWords,
     IonHeader,
     ScreenHeaderComponent,

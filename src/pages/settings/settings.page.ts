@@ -20,6 +20,7 @@ import {
 import { ScreenHeaderComponent } from '../../platform/elements/screen-header.component';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
+import { AfterFirstFrame } from '../../platform/navigation/first-frame';
 import { Screen } from '../../platform/navigation/screen';
 import { PushClient } from '../../platform/push/push-client';
 import { SessionStore } from '../../platform/storage/session-store';
@@ -51,6 +52,7 @@ const TEXTS = {
 @Component({
   selector: 'page-settings',
   imports: [
+    AfterFirstFrame,
     FitWords,
     IonHeader,
     ScreenHeaderComponent,

@@ -10,6 +10,7 @@ import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/compo
 
 import { Language } from '../i18n/language';
 import { provideIonic } from '../ionic/ionic';
+import { AfterFirstFrame } from './first-frame';
 import { Navigator } from './navigator';
 import { RootNav } from './root-nav';
 import { Screen } from './screen';
@@ -20,6 +21,13 @@ class FirstPage {}
 
 @Component({ selector: 'page-second', template: '<h1>Second</h1>' })
 class SecondPage {}
+
+@Component({
+  selector: 'page-later',
+  imports: [AfterFirstFrame],
+  template: '<h1>Enquiry</h1><p *appAfterFirstFrame>Fields</p>',
+})
+class LaterPage {}
 
 /** What the screens below went through, in order: 'login:created', 'home:loaded', ... */
 let life: string[] = [];
@@ -105,6 +113,7 @@ function start() {
           LoginPage: () => Promise.resolve(AheadLoginPage),
           HomePage: () => Promise.resolve(AheadHomePage),
           NotificationDetailPage: () => Promise.resolve(DetailPage),
+          EnquiryPage: () => Promise.resolve(LaterPage),
         },
       },
       { provide: Language, useValue: { current: () => language } },
@@ -176,6 +185,28 @@ describe('RootNav', () => {
       'detail 8:dismissed',
     ]);
     expect(document.querySelectorAll('page-detail')).toHaveLength(1);
+  });
+
+  it('starts a screen with the part that waits for its first frame left out, which follows', async () => {
+    const { navigator } = await mount();
+    const atStart: (string | null | undefined)[] = [];
+    const seen = (event: Event) => {
+      const page = event.target as HTMLElement;
+      if (page.tagName === 'PAGE-LATER') atStart.push(page.textContent);
+    };
+    document.addEventListener('ionViewWillEnter', seen, true);
+
+    await navigator.push('EnquiryPage');
+    document.removeEventListener('ionViewWillEnter', seen, true);
+
+    expect(atStart).toEqual(['Enquiry']);
+    await vi.waitFor(() =>
+      expect(document.querySelector('page-later p')?.textContent).toBe('Fields'),
+    );
+    // Made outside the stack (a test, a screen built ahead): all of it at once.
+    const alone = TestBed.createComponent(LaterPage);
+    alone.detectChanges();
+    expect(alone.nativeElement.textContent).toBe('EnquiryFields');
   });
 
   it('takes focus to the title of each new screen', async () => {

@@ -1,14 +1,15 @@
 import {
+  Injector,
   createComponent,
   type ApplicationRef,
   type ComponentRef,
   type EnvironmentInjector,
-  type Injector,
   type Type,
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
 import { nextTask } from '../idle/idle';
+import { SCREEN_FIRST_FRAME, ScreenFirstFrame } from './first-frame';
 
 /**
  * The events `ion-nav` sends a screen's element as it comes and goes; a page answers one by
@@ -43,14 +44,26 @@ export function screenDelegate(
   const built = new WeakMap<HTMLElement, Built>();
   return {
     attachViewToDom: async (container, component, params, classes) => {
+      // A screen built ahead is shown without a slide of its own to wait for.
+      const firstFrame = apart ? undefined : new ScreenFirstFrame();
       const ref = createComponent(component as Type<unknown>, {
         environmentInjector: environment,
-        elementInjector: injector,
+        elementInjector: firstFrame
+          ? Injector.create({
+              providers: [{ provide: SCREEN_FIRST_FRAME, useValue: firstFrame }],
+              parent: injector,
+            })
+          : injector,
       });
       for (const [name, value] of Object.entries(params ?? {})) ref.setInput(name, value);
       const element = ref.location.nativeElement as HTMLElement;
       if (classes?.length) element.classList.add(...classes);
-      const unbind = bindScreenEvents(ref, element);
+      const unbindEvents = bindScreenEvents(ref, element);
+      const unfollow = firstFrame?.follow(element);
+      const unbind = () => {
+        unbindEvents();
+        unfollow?.();
+      };
       built.set(element, { ref, unbind });
       if (apart) {
         // Angular's view first, outside the document, and Ionic's components (which start

@@ -1,0 +1,79 @@
+import {
+  Directive,
+  InjectionToken,
+  TemplateRef,
+  ViewContainerRef,
+  inject,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+
+/**
+ * The first frame of a screen the stack brings in: it is drawn once the stack has started the
+ * screen's slide (`ionViewWillEnter`, sent in the frame the slide starts in) and that frame has
+ * been painted.
+ */
+export class ScreenFirstFrame {
+  private waiting: (() => void)[] = [];
+  private drawn = false;
+
+  /** Runs `task` once the first frame is drawn; at once if it is already. */
+  whenDrawn(task: () => void): void {
+    if (this.drawn) task();
+    else this.waiting.push(task);
+  }
+
+  /** Watches `element` for the start of its slide. */
+  follow(element: HTMLElement): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const started = () => {
+      // A task posted in the frame's own work runs once that frame is painted.
+      timer = setTimeout(() => this.markDrawn(), 0);
+    };
+    element.addEventListener('ionViewWillEnter', started, { once: true });
+    return () => {
+      element.removeEventListener('ionViewWillEnter', started);
+      clearTimeout(timer);
+      this.waiting = [];
+    };
+  }
+
+  private markDrawn(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    const tasks = this.waiting;
+    this.waiting = [];
+    for (const task of tasks) task();
+  }
+}
+
+/** Given to a screen the stack brings in; absent for one built ahead or made on its own. */
+export const SCREEN_FIRST_FRAME = new InjectionToken<ScreenFirstFrame>('SCREEN_FIRST_FRAME');
+
+/**
+ * The part of a screen that waits for its first frame: the header and the screen's frame come
+ * in that frame, fields, choices and buttons in the next, so a tap is answered by a slide that
+ * starts at once. A screen not brought in by the stack's slide shows the part at once.
+ */
+@Directive({ selector: '[appAfterFirstFrame]' })
+export class AfterFirstFrame implements OnInit, OnDestroy {
+  private readonly template = inject(TemplateRef);
+  private readonly container = inject(ViewContainerRef);
+  private readonly firstFrame = inject(SCREEN_FIRST_FRAME, { optional: true });
+  private gone = false;
+
+  ngOnInit(): void {
+    if (!this.firstFrame) {
+      this.container.createEmbeddedView(this.template);
+      return;
+    }
+    this.firstFrame.whenDrawn(() => {
+      if (this.gone) return;
+      this.container.createEmbeddedView(this.template).detectChanges();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.gone = true;
+  }
+}
