@@ -1,5 +1,6 @@
 import {
   Directive,
+  Injectable,
   InjectionToken,
   TemplateRef,
   ViewContainerRef,
@@ -44,6 +45,26 @@ export class ScreenFirstFrame {
     const tasks = this.waiting;
     this.waiting = [];
     for (const task of tasks) task();
+  }
+}
+
+/**
+ * The first frame of the screen the stack brought in last, for what should come after it: a
+ * loading overlay the new screen puts up at once comes in the frame after the screen's first,
+ * rather than making that frame wait for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenFrames {
+  private latest?: ScreenFirstFrame;
+
+  entering(frame: ScreenFirstFrame): void {
+    this.latest = frame;
+  }
+
+  /** At once when that frame is drawn already; never for a screen taken away before it. */
+  afterFirstFrame(): Promise<void> {
+    const frame = this.latest;
+    return frame ? new Promise((done) => frame.whenDrawn(done)) : Promise.resolve();
   }
 }
 

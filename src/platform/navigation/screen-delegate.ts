@@ -9,7 +9,7 @@ import {
 import type { FrameworkDelegate } from '@ionic/core/components';
 
 import { nextTask } from '../idle/idle';
-import { SCREEN_FIRST_FRAME, ScreenFirstFrame } from './first-frame';
+import { SCREEN_FIRST_FRAME, ScreenFirstFrame, ScreenFrames } from './first-frame';
 
 /**
  * The events `ion-nav` sends a screen's element as it comes and goes; a page answers one by
@@ -42,6 +42,7 @@ export function screenDelegate(
   { apart = false }: { apart?: boolean } = {},
 ): FrameworkDelegate {
   const built = new WeakMap<HTMLElement, Built>();
+  const frames = injector.get(ScreenFrames);
   return {
     attachViewToDom: async (container, component, params, classes) => {
       // A screen built ahead is shown without a slide of its own to wait for.
@@ -60,6 +61,7 @@ export function screenDelegate(
       if (classes?.length) element.classList.add(...classes);
       const unbindEvents = bindScreenEvents(ref, element);
       const unfollow = firstFrame?.follow(element);
+      if (firstFrame) frames.entering(firstFrame);
       const unbind = () => {
         unbindEvents();
         unfollow?.();

@@ -7,6 +7,7 @@ import { prefersReducedMotion } from '../a11y/motion';
 import { Language } from '../i18n/language';
 import { whenIdle } from '../idle/idle';
 import { TOAST_WRAPPER } from '../ionic/ionic-classes';
+import { ScreenFrames } from '../navigation/first-frame';
 import { Navigator } from '../navigation/navigator';
 import { escapeCancels } from './dialog-keys';
 import type { OverlayControllers } from './overlay-elements';
@@ -111,6 +112,7 @@ export class Overlays {
   private readonly document = inject(DOCUMENT);
 
   private readonly navigator = inject(Navigator);
+  private readonly frames = inject(ScreenFrames);
   /** Every toast up or on its way in; there is never more than one in sight. */
   private readonly toasts = new Set<HTMLIonToastElement>();
   /** Toasts that wait for their close button: they belong to the session that showed them. */
@@ -166,7 +168,10 @@ export class Overlays {
     this.current?.dismiss();
     this.current = handle;
     if (options.dismissOnPageChange) this.pageBound.add(handle);
-    void this.load()
+    // Put up by a screen as it comes in, it comes in the frame after the screen's first.
+    void this.frames
+      .afterFirstFrame()
+      .then(() => this.load())
       .then(({ loading }) =>
         loading.create({
           message: options.message,
