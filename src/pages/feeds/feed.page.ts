@@ -11,6 +11,7 @@ import { ScreenHeaderComponent } from '../../platform/elements/screen-header.com
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
+import { AfterFirstFrame } from '../../platform/navigation/first-frame';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { joinTags } from '../../providers/data/api';
@@ -31,6 +32,7 @@ import {
 
 /** What every feed template uses. */
 export const FEED_IMPORTS = [
+  AfterFirstFrame,
   FitWords,
   IonHeader,
   ScreenHeaderComponent,

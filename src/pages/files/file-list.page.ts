@@ -12,6 +12,7 @@ import { ScreenHeaderComponent } from '../../platform/elements/screen-header.com
 import { FitWords } from '../../platform/elements/fit-words.directive';
 import type { LoadingHandle } from '../../platform/overlays/overlays';
 import { Overlays } from '../../platform/overlays/overlays';
+import { AfterFirstFrame } from '../../platform/navigation/first-frame';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
@@ -23,6 +24,7 @@ import type { FileListKind } from './file-list.rules';
 
 /** What the file-list template uses. */
 export const FILE_LIST_IMPORTS = [
+  AfterFirstFrame,
   IonHeader,
   ScreenHeaderComponent,
   IonContent,

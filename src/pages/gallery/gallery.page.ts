@@ -12,6 +12,7 @@ import { ScreenHeaderComponent } from '../../platform/elements/screen-header.com
 import { Language } from '../../platform/i18n/language';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
+import { AfterFirstFrame } from '../../platform/navigation/first-frame';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, requestJson } from '../../providers/data/api';
@@ -29,6 +30,7 @@ const TEXTS = {
 @Component({
   selector: 'page-gallery',
   imports: [
+    AfterFirstFrame,
     FitWords,
     IonHeader,
     ScreenHeaderComponent,

@@ -10,6 +10,7 @@ import { ScreenHeaderComponent } from '../../platform/elements/screen-header.com
 import { Language } from '../../platform/i18n/language';
 import { Navigator } from '../../platform/navigation/navigator';
 import { Overlays, type LoadingHandle } from '../../platform/overlays/overlays';
+import { AfterFirstFrame } from '../../platform/navigation/first-frame';
 import { Screen } from '../../platform/navigation/screen';
 import { SessionStore } from '../../platform/storage/session-store';
 import { asList, joinTags } from '../../providers/data/api';
@@ -28,6 +29,7 @@ const TEXTS = {
 @Component({
   selector: 'page-surveys',
   imports: [
+    AfterFirstFrame,
     FitWords,
     IonHeader,
     ScreenHeaderComponent,

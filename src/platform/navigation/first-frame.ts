@@ -11,8 +11,8 @@ import {
 
 /**
  * The first frame of a screen the stack brings in: it is drawn once the stack has started the
- * screen's slide (`ionViewWillEnter`, sent in the frame the slide starts in) and that frame has
- * been painted.
+ * screen's slide (`ionViewWillEnter`, sent in the frame the slide starts in) and the frame
+ * after has been drawn too.
  */
 export class ScreenFirstFrame {
   private waiting: (() => void)[] = [];
@@ -26,14 +26,20 @@ export class ScreenFirstFrame {
 
   /** Watches `element` for the start of its slide. */
   follow(element: HTMLElement): () => void {
+    const view = element.ownerDocument.defaultView ?? window;
+    let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const started = () => {
-      // A task posted in the frame's own work runs once that frame is painted.
-      timer = setTimeout(() => this.markDrawn(), 0);
+      // The slide starts in this frame's own work; the next frame's comes once it is shown
+      // (WebKit may run tasks before it is), and a task posted there runs after that one.
+      frame = view.requestAnimationFrame(() => {
+        timer = setTimeout(() => this.markDrawn(), 0);
+      });
     };
     element.addEventListener('ionViewWillEnter', started, { once: true });
     return () => {
       element.removeEventListener('ionViewWillEnter', started);
+      if (frame !== undefined) view.cancelAnimationFrame(frame);
       clearTimeout(timer);
       this.waiting = [];
     };
