@@ -72,6 +72,8 @@ test('the fixed English texts read left to right: the feed, a notification, the 
   expect(await englishNotLeftToRight(page.locator('page-home'))).toEqual([]);
 
   const news = await openCategory(page, 0, 'page-news');
+  // Its loading overlay comes after the screen's first frame: the rows say the answer is in.
+  await expect(news.locator('.feed__row').first()).toBeVisible();
   await news
     .locator('ion-content')
     .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
