@@ -41,6 +41,8 @@ export class ScreenFirstFrame {
       element.removeEventListener('ionViewWillEnter', started);
       if (frame !== undefined) view.cancelAnimationFrame(frame);
       clearTimeout(timer);
+      // Gone before it was drawn: what waited for it goes too, and nothing waits for it later.
+      this.drawn = true;
       this.waiting = [];
     };
   }
