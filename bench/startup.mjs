@@ -372,7 +372,8 @@ export async function startupBench({ clientUrl, origin, runs, dist }) {
         figure: 'JS+CSS loaded when the language screen is ready (gzip)',
         unit: 'KB',
         client: read.client.codeAtReady,
-        limit: 120 * 1024,
+        // What a slow phone parses and compiles before the first tap can be answered.
+        limit: 90 * 1024,
       },
       {
         figure: `JS+CSS loaded when login shows, ${tapName(TAPS_AFTER_MS[1])} (gzip)`,
