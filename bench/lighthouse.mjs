@@ -26,7 +26,7 @@ export async function lighthouseBench({ runs, clientUrl, lighthousePort }) {
     `${runs} runs, fresh browser per run`;
   console.log(`\n${title}`);
   const results = [];
-  for (let i = 0; i < runs; i++) results.push(await audit(clientUrl, lighthousePort));
+  for (let i = 0; i < runs; i++) results.push(await auditOnce(clientUrl, lighthousePort));
 
   const header = ['run', 'score', ...METRICS.map(([name]) => name)];
   const lines = results.map((lhr, i) => [
@@ -55,6 +55,19 @@ export async function lighthouseBench({ runs, clientUrl, lighthousePort }) {
   // What a missed run lost its points on, so the next step does not need a separate run.
   const costs = opportunities(results);
   if (costs.length) console.log(`  what the audits say costs most (median saving): ${costs}`);
+}
+
+/**
+ * A browser that refused its debugging port before listening on it is started once more: the
+ * audit never began, so nothing measured is thrown away.
+ */
+async function auditOnce(url, port) {
+  try {
+    return await audit(url, port);
+  } catch (error) {
+    if (!/ECONNREFUSED/.test(String(error?.cause ?? error))) throw error;
+    return audit(url, port);
+  }
 }
 
 /** One audit in a fresh browser whose debugging port is `port`, the run's own. */
