@@ -23,8 +23,11 @@ export function staticClosure(outputs, entry) {
   return order;
 }
 
-/** A screen is a lazy entry that exports a class named `...Page`; its registry name is that. */
-const SCREEN_EXPORT = /^[A-Z]\w*Page$/;
+/**
+ * A screen is a lazy entry that exports a class named `...Page`; its registry name is that. The
+ * services made after the first screen (src/app/later-providers.ts) are listed the same way.
+ */
+const SCREEN_EXPORT = /^(?:[A-Z]\w*Page|laterProviders)$/;
 
 /**
  * `start`: the main script's files, in the order to ask for them; `screens`: for each screen,

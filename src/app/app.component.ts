@@ -11,6 +11,7 @@ import { LanguagePage } from '../pages/language/language.page';
 import { removeAppShell } from '../platform/i18n/app-shell';
 import { Language } from '../platform/i18n/language';
 import { nextTask } from '../platform/idle/idle';
+import { LaterEnvironment } from '../platform/later/later-environment';
 import { Navigator } from '../platform/navigation/navigator';
 import { RootNav } from '../platform/navigation/root-nav';
 import { PushClient } from '../platform/push/push-client';
@@ -28,9 +29,9 @@ export const HEADER_COLOR = '#273f55';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RootNav],
   // index.html paints the language screen before any script runs; once the real one is on,
-  // the painted copy goes.
+  // the painted copy goes, and the services of the later screens are fetched.
   template: `<ion-app
-    ><ion-nav [appRootNav]="rootPage" (ionNavDidChange)="removeAppShell()"></ion-nav
+    ><ion-nav [appRootNav]="rootPage" (ionNavDidChange)="screenShown()"></ion-nav
   ></ion-app>`,
 })
 export class MyApp implements OnInit {
@@ -41,6 +42,7 @@ export class MyApp implements OnInit {
   private readonly push = inject(PushClient);
   private readonly bars = inject(SystemBars);
   private readonly navigator = inject(Navigator);
+  private readonly later = inject(LaterEnvironment);
 
   ngOnInit(): void {
     // In a task after the one that makes this component, which is long enough on a slow phone.
@@ -49,7 +51,10 @@ export class MyApp implements OnInit {
       .then(() => this.initializeApp());
   }
 
-  protected readonly removeAppShell = removeAppShell;
+  protected screenShown(): void {
+    removeAppShell();
+    this.later.firstScreenShown();
+  }
 
   /** Runs once, when the platform is ready; nothing here waits for an outcome. */
   initializeApp(): void {

@@ -1,4 +1,5 @@
-import type { ScreenRegistry } from '../platform/navigation/screens';
+import type { LaterEnvironment } from '../platform/later/later-environment';
+import type { ScreenLoader, ScreenRegistry } from '../platform/navigation/screens';
 import { loadedWhole } from './screen-files';
 
 /**
@@ -34,6 +35,20 @@ const LOADERS: ScreenRegistry = {
   GalleryPage: () => import('../pages/gallery/gallery.page').then((m) => m.GalleryPage),
 };
 
-export const SCREENS = Object.fromEntries(
-  Object.entries(LOADERS).map(([name, load]) => [name, loadedWhole(name, load)]),
-) as ScreenRegistry;
+/**
+ * The registry the client navigates by. A screen's code is asked for only once the first
+ * screen is up, so nothing of it stands between the page and that screen, and the screen is
+ * handed over once the later services it is made with are in too.
+ */
+export function screens(later: LaterEnvironment): ScreenRegistry {
+  const after = (load: ScreenLoader): ScreenLoader => {
+    return () =>
+      later
+        .afterFirstScreen()
+        .then(() => Promise.all([load(), later.environment()]))
+        .then(([screen]) => screen);
+  };
+  return Object.fromEntries(
+    Object.entries(LOADERS).map(([name, load]) => [name, after(loadedWhole(name, load))]),
+  ) as ScreenRegistry;
+}

@@ -2,7 +2,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 
 import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
@@ -30,6 +30,7 @@ import { FakeNavigator, FakeOverlays } from './navigation.fake';
 import { FakePushClient } from './push.fake';
 import { FakeCredentialStore, FakeSessionStore } from './session.fake';
 import { FakeSystemBars } from './system-bars.fake';
+import { provideTranslations } from '../platform/i18n/provide-translations';
 
 export interface PageWorld {
   session: FakeSessionStore;
@@ -81,7 +82,7 @@ export function setupWorld(options: WorldOptions = {}): PageWorld {
       provideIonicAngular({ useSetInputAPI: true }),
       provideHttp(),
       provideHttpClientTesting(),
-      provideTranslateService(),
+      provideTranslations(),
       { provide: SCREEN_REGISTRY, useValue: {} },
       { provide: SessionStore, useValue: world.session },
       { provide: CredentialStore, useValue: world.credentials },

@@ -5,9 +5,9 @@ import {
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { InputComponent } from './input.component';
+import { provideTranslations } from '../i18n/provide-translations';
 
 @Component({
   selector: 'app-host',
@@ -27,7 +27,7 @@ class HostComponent {
 describe('the light wrappers of Ionic elements', () => {
   it('hand static and bound properties to the elements, and follow changes', () => {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideTranslateService()],
+      providers: [provideZonelessChangeDetection(), provideTranslations()],
     });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();

@@ -5,12 +5,12 @@ import {
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { Language } from '../i18n/language';
 import { BACK_BUTTON, SCREEN_TITLE } from '../a11y/screen-parts';
 
 import { ScreenHeaderComponent } from './screen-header.component';
+import { provideTranslations } from '../i18n/provide-translations';
 
 @Component({
   selector: 'app-host',
@@ -30,7 +30,7 @@ class HostComponent {
 
 function render(mode: 'md' | 'ios', caption: 'Back' | 'العودة') {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideTranslateService()],
+    providers: [provideZonelessChangeDetection(), provideTranslations()],
   });
   document.documentElement.setAttribute('mode', mode);
   TestBed.inject(Language).setBackButtonText(caption);

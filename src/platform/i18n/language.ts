@@ -1,11 +1,9 @@
 import type { HttpClient } from '@angular/common/http';
-import { DOCUMENT, Injectable, computed, inject, signal } from '@angular/core';
-import {
-  TranslateService,
-  type TranslateLoader,
-  type TranslationObject,
-} from '@ngx-translate/core';
+import { DOCUMENT, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import type { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
+
+import { LaterEnvironment } from '../later/later-environment';
 
 export type LanguageCode = 'en' | 'ar';
 export type TextDirection = 'ltr' | 'rtl';
@@ -41,6 +39,19 @@ export function setTranslateLoader(http: HttpClient): TranslateLoader {
   };
 }
 
+/**
+ * What the client asks of the translation library (provide-translations.ts), which comes with
+ * the services made after the first screen: that screen only sets codes.
+ */
+export interface Translation {
+  use(code: string): Observable<unknown>;
+  setFallbackLang(code: string): Observable<unknown>;
+  getCurrentLang(): string | null;
+  getFallbackLang(): string | null;
+}
+
+export const TRANSLATION = new InjectionToken<Translation>('TRANSLATION');
+
 export const BACK_BUTTON_TEXT: Record<LanguageCode, string> = { en: 'Back', ar: 'العودة' };
 
 export function directionOf(code: unknown): TextDirection {
@@ -50,7 +61,10 @@ export function directionOf(code: unknown): TextDirection {
 /** Current and default language, text direction and back-button caption. */
 @Injectable({ providedIn: 'root' })
 export class Language {
-  private readonly translate = inject(TranslateService);
+  /** The library, where this environment has it; else it comes with the later one. */
+  private readonly translate = signal(inject(TRANSLATION, { optional: true }));
+  /** What was asked of the library before it came, in order. */
+  private waiting: ((translate: Translation) => void)[] = [];
   private readonly document = inject(DOCUMENT);
   private readonly backText = signal<string | null>(null);
   private readonly backLabel = signal<string>(BACK_BUTTON_TEXT.en);
@@ -60,7 +74,7 @@ export class Language {
   private chosenDefault: LanguageCode | null = null;
 
   /** The current language as a signal, for what must follow a later switch. */
-  readonly code = computed(() => this.chosen() ?? this.translate.getCurrentLang());
+  readonly code = computed(() => this.chosen() ?? this.translate()?.getCurrentLang() ?? null);
 
   /**
    * The caption of every screen's back button. Only the iOS style shows one; null
@@ -74,24 +88,38 @@ export class Language {
    */
   readonly backButtonLabel = this.backLabel.asReadonly();
 
+  constructor() {
+    if (this.translate()) return;
+    void inject(LaterEnvironment).ready.then((later) => {
+      const translate = later.get(TRANSLATION, null);
+      if (!translate) return;
+      this.translate.set(translate);
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const call of waiting) call(translate);
+    });
+  }
+
   use(code: LanguageCode): void {
     this.chosen.set(code);
-    this.translate.use(code).subscribe({ error: (error: unknown) => warn(code, error) });
+    this.withLibrary((translate) =>
+      translate.use(code).subscribe({ error: (error: unknown) => warn(code, error) }),
+    );
   }
 
   setDefault(code: LanguageCode): void {
     this.chosenDefault = code;
-    this.translate
-      .setFallbackLang(code)
-      .subscribe({ error: (error: unknown) => warn(code, error) });
+    this.withLibrary((translate) =>
+      translate.setFallbackLang(code).subscribe({ error: (error: unknown) => warn(code, error) }),
+    );
   }
 
   current(): string | null {
-    return this.chosen() ?? this.translate.getCurrentLang();
+    return this.chosen() ?? this.translate()?.getCurrentLang() ?? null;
   }
 
   default(): string | null {
-    return this.chosenDefault ?? this.translate.getFallbackLang();
+    return this.chosenDefault ?? this.translate()?.getFallbackLang() ?? null;
   }
 
   /** The flag a screen takes once and keeps: is the current language English? */
@@ -111,6 +139,13 @@ export class Language {
     const mode = this.document.documentElement.getAttribute('mode');
     this.backText.set(mode === 'ios' ? text : null);
     this.backLabel.set(text);
+  }
+
+  /** Now, or in order once the library has come. */
+  private withLibrary(call: (translate: Translation) => void): void {
+    const translate = this.translate();
+    if (translate) call(translate);
+    else this.waiting.push(call);
   }
 }
 

@@ -2,7 +2,6 @@ import {
   ApplicationRef,
   Directive,
   ElementRef,
-  EnvironmentInjector,
   Injector,
   inject,
   input,
@@ -13,6 +12,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
 import { hideScreensUnderOverlays } from '../a11y/covered-screens';
+import { LaterEnvironment } from '../later/later-environment';
 import { followScreenChanges } from '../a11y/screen-changes';
 import { nextTask } from '../idle/idle';
 import { Navigator } from './navigator';
@@ -30,7 +30,7 @@ export class RootNav implements AfterViewInit {
 
   private readonly element = inject<ElementRef<HTMLIonNavElement>>(ElementRef);
   private readonly app = inject(ApplicationRef);
-  private readonly environment = inject(EnvironmentInjector);
+  private readonly later = inject(LaterEnvironment);
   private readonly injector = inject(Injector);
   private readonly navigator = inject(Navigator);
   private readonly prebuilt = inject(PrebuiltScreens);
@@ -54,13 +54,15 @@ export class RootNav implements AfterViewInit {
 
   private showRoot(): void {
     const nav = this.element.nativeElement;
+    // The first screen is made in the root environment, every later one in the later one.
+    const environment = () => this.later.current();
     nav.delegate = this.prebuilt.delegate(
       nav,
-      screenDelegate(this.app, this.environment, this.injector),
+      screenDelegate(this.app, environment, this.injector),
       (hold) =>
         screenDelegate(
           this.app,
-          this.environment,
+          environment,
           Injector.create({
             providers: [{ provide: SCREEN_HOLD, useValue: hold }],
             parent: this.injector,

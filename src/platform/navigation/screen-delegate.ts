@@ -29,15 +29,15 @@ interface Built {
 }
 
 /**
- * Turns an Angular page into a screen of an `ion-nav`: the page is created in `environment`
- * under `injector`, its navigation parameters set as inputs, and it is attached to the
+ * Turns an Angular page into a screen of an `ion-nav`: the page is created in the environment
+ * `environment` gives at that moment, under `injector`, its navigation parameters set as inputs, and it is attached to the
  * application so signals drive its view. Written here rather than taken from Ionic's Angular
  * package, whose delegate reaches Ionic through the entry point of all its components, and
  * that entry brings both page transitions and the gesture code before the first screen.
  */
 export function screenDelegate(
   app: ApplicationRef,
-  environment: EnvironmentInjector,
+  environment: () => EnvironmentInjector,
   injector: Injector,
   { apart = false }: { apart?: boolean } = {},
 ): FrameworkDelegate {
@@ -48,7 +48,7 @@ export function screenDelegate(
       // A screen built ahead is shown without a slide of its own to wait for.
       const firstFrame = apart ? undefined : new ScreenFirstFrame();
       const ref = createComponent(component as Type<unknown>, {
-        environmentInjector: environment,
+        environmentInjector: environment(),
         elementInjector: firstFrame
           ? Injector.create({
               providers: [{ provide: SCREEN_FIRST_FRAME, useValue: firstFrame }],

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { Navigator } from '../navigation/navigator';
 import type { OverlayControllers } from './overlay-elements';
 import { OVERLAY_CODE, Overlays } from './overlays';
+import { provideTranslations } from '../i18n/provide-translations';
 
 /** One loading overlay as the screen shows it: made, animating in, up, gone. */
 class FakeLoading {
@@ -185,7 +185,7 @@ function setup() {
   } as unknown as OverlayControllers;
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideTranslations(),
       { provide: OVERLAY_CODE, useValue: () => Promise.resolve(controllers) },
       { provide: Navigator, useValue: navigator },
     ],

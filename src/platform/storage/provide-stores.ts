@@ -5,10 +5,9 @@ import { clearedAfterReinstall } from './first-run';
 import type { TextBackend } from './ordered-store';
 import { preferencesBackend } from './preferences-backend';
 import { secureStorageBackend } from './secure-storage-backend';
-import { CredentialStore, SessionStore, type SessionKey } from './session-store';
+import { SessionStore, type SessionKey } from './session-store';
 import { splitBackend } from './split-backend';
-import { OrderedCredentialStore, OrderedSessionStore } from './stores';
-import { WebCryptoBackend } from './web-crypto-backend';
+import { OrderedSessionStore } from './stores';
 
 /**
  * The bearer token is a secret: on the phones it lives where the password does, out of
@@ -17,9 +16,12 @@ import { WebCryptoBackend } from './web-crypto-backend';
 const SECRET_SESSION_KEYS: ReadonlySet<SessionKey> = new Set(['token']);
 
 /** The phones' protected store, one for both stores, so its first-run check runs once. */
-const PROTECTED_BACKEND = new InjectionToken<TextBackend>('protected backend');
+export const PROTECTED_BACKEND = new InjectionToken<TextBackend>('protected backend');
 
-/** One session store and one credential store for the whole client. */
+/**
+ * One session store for the whole client, and the protected store beneath it and the
+ * credential store (provide-credential-store.ts).
+ */
 export function provideStores(): Provider[] {
   return [
     {
@@ -33,13 +35,6 @@ export function provideStores(): Provider[] {
           Capacitor.isNativePlatform()
             ? splitBackend(preferencesBackend, inject(PROTECTED_BACKEND), SECRET_SESSION_KEYS)
             : preferencesBackend,
-        ),
-    },
-    {
-      provide: CredentialStore,
-      useFactory: () =>
-        new OrderedCredentialStore(
-          Capacitor.isNativePlatform() ? inject(PROTECTED_BACKEND) : new WebCryptoBackend(),
         ),
     },
   ];

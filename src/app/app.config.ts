@@ -1,39 +1,31 @@
-import { HttpClient } from '@angular/common/http';
 import {
-  NgModule,
   inject,
   provideBrowserGlobalErrorListeners,
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
+  type ApplicationConfig,
 } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
-import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { PUSH_PROVIDER } from '../constants';
 import { NextScreen } from '../pages/language/next-screen';
 import { provideBackButton } from '../platform/back-button/provide-back-button';
 import { CapacitorDeviceId } from '../platform/device/capacitor-device-id';
 import { DeviceId } from '../platform/device/device-id';
-import { provideFilePicker } from '../platform/files/provide-file-picker';
-import { provideHttp } from '../platform/http/provide-http';
-import { setTranslateLoader } from '../platform/i18n/language';
-import { ImageViewer } from '../platform/image-viewer/image-viewer';
-import { ModalImageViewer } from '../platform/image-viewer/modal-image-viewer';
-import { Launcher } from '../platform/launcher/launcher';
-import { SystemBrowserLauncher } from '../platform/launcher/system-browser-launcher';
 import { provideIonic } from '../platform/ionic/ionic';
+import { LATER_PROVIDERS, LaterEnvironment } from '../platform/later/later-environment';
 import { SCREEN_REGISTRY } from '../platform/navigation/screens';
 import { providePushClient } from '../platform/push/provide-push';
 import { CapacitorSystemBars } from '../platform/status-bar/capacitor-system-bars';
 import { SystemBars } from '../platform/status-bar/status-bar';
 import { provideStores } from '../platform/storage/provide-stores';
-import { MyApp } from './app.component';
-import { SCREENS } from './screens';
-import { provideSessionRefusal } from './session-refused';
+import { preloadScreen } from './screen-files';
+import { screens } from './screens';
 
-/** The application module: the screen registry, app-wide options and the platform services. */
-@NgModule({
-  imports: [BrowserModule, MyApp],
+/**
+ * The providers of the first screen: app-wide options, the stack and the screen registry, the
+ * session's store and the platform services the start uses. The rest is in later-providers.ts.
+ */
+export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
@@ -50,23 +42,24 @@ import { provideSessionRefusal } from './session-refused';
       hardwareBackButton: false,
     }),
     provideBackButton(),
-    provideHttp(),
-    provideSessionRefusal(),
-    provideTranslateService({
-      loader: { provide: TranslateLoader, useFactory: setTranslateLoader, deps: [HttpClient] },
-    }),
-    { provide: SCREEN_REGISTRY, useValue: SCREENS },
+    { provide: SCREEN_REGISTRY, useFactory: () => screens(inject(LaterEnvironment)) },
+    {
+      provide: LATER_PROVIDERS,
+      useValue: () => {
+        // Every file of it asked for at once, as a screen's are.
+        preloadScreen(document, LATER_ENTRY);
+        return import('./later-providers').then((m) => m.laterProviders);
+      },
+    },
     provideStores(),
     // Read while Angular starts, not once the language screen is up: the screen a tap there
     // leads to is built ahead as soon as this is known.
     provideEnvironmentInitializer(() => inject(NextScreen).readAtStart()),
     providePushClient(PUSH_PROVIDER),
     { provide: DeviceId, useFactory: () => new CapacitorDeviceId() },
-    { provide: Launcher, useFactory: () => new SystemBrowserLauncher() },
     { provide: SystemBars, useFactory: () => new CapacitorSystemBars() },
-    provideFilePicker(),
-    { provide: ImageViewer, useClass: ModalImageViewer },
   ],
-  bootstrap: [MyApp],
-})
-export class AppModule {}
+};
+
+/** The later providers' entry, by the name the build lists its files under. */
+const LATER_ENTRY = 'laterProviders';
