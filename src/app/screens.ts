@@ -1,5 +1,5 @@
 import type { LaterEnvironment } from '../platform/later/later-environment';
-import type { ScreenLoader, ScreenRegistry } from '../platform/navigation/screens';
+import type { ScreenRegistry } from '../platform/navigation/screens';
 import { loadedWhole } from './screen-files';
 
 /**
@@ -35,20 +35,12 @@ const LOADERS: ScreenRegistry = {
   GalleryPage: () => import('../pages/gallery/gallery.page').then((m) => m.GalleryPage),
 };
 
-/**
- * The registry the client navigates by. A screen's code is asked for only once the first
- * screen is up, so nothing of it stands between the page and that screen, and the screen is
- * handed over once the later services it is made with are in too.
- */
+/** The registry the client navigates by: each screen fetched whole, after the first screen. */
 export function screens(later: LaterEnvironment): ScreenRegistry {
-  const after = (load: ScreenLoader): ScreenLoader => {
-    return () =>
-      later
-        .afterFirstScreen()
-        .then(() => Promise.all([load(), later.environment()]))
-        .then(([screen]) => screen);
-  };
   return Object.fromEntries(
-    Object.entries(LOADERS).map(([name, load]) => [name, after(loadedWhole(name, load))]),
+    Object.entries(LOADERS).map(([name, load]) => [
+      name,
+      later.laterScreen(loadedWhole(name, load)),
+    ]),
   ) as ScreenRegistry;
 }

@@ -4,6 +4,7 @@
 // is made.
 
 import {
+  DOCUMENT,
   EnvironmentInjector,
   Injectable,
   InjectionToken,
@@ -27,11 +28,13 @@ export const LATER_PROVIDERS = new InjectionToken<() => Promise<LaterProviders>>
 export class LaterEnvironment {
   private readonly root = inject(EnvironmentInjector);
   private readonly load = inject(LATER_PROVIDERS, { optional: true });
+  private readonly view = inject(DOCUMENT).defaultView;
   private made?: EnvironmentInjector;
   private making?: Promise<EnvironmentInjector>;
   private shownAt!: () => void;
   private readonly shown = new Promise<void>((resolve) => (this.shownAt = resolve));
   private madeAt!: (environment: EnvironmentInjector) => void;
+  private asked = false;
 
   /** Resolves once the later environment is made, whenever that is; it never fails. */
   readonly ready = new Promise<EnvironmentInjector>((resolve) => (this.madeAt = resolve));
@@ -41,15 +44,27 @@ export class LaterEnvironment {
     return this.made ?? this.root;
   }
 
-  /** The first screen is up: the later environment is fetched now. */
+  /**
+   * The first screen has joined the document: once the frame that draws it has been drawn,
+   * the later environment is fetched.
+   */
   firstScreenShown(): void {
-    this.shownAt();
-    void this.environment().catch(() => undefined);
+    if (this.asked) return;
+    this.asked = true;
+    afterNextFrame(this.view, () => {
+      this.shownAt();
+      void this.environment().catch(() => undefined);
+    });
   }
 
-  /** Resolves once the first screen is up, before anything of the later environment. */
-  afterFirstScreen(): Promise<void> {
-    return this.shown;
+  /**
+   * `load` (a screen's code), asked for only once the first screen is up, so nothing of it
+   * stands between the page and that screen, and handed over once the later environment the
+   * screen is made in is in too.
+   */
+  laterScreen<T>(load: () => Promise<T>): () => Promise<T> {
+    return () =>
+      this.shown.then(() => Promise.all([load(), this.environment()])).then(([screen]) => screen);
   }
 
   /** The later environment, once the first screen is up and its providers are in. */
@@ -68,4 +83,19 @@ export class LaterEnvironment {
     });
     return making;
   }
+}
+
+/** How long a hidden page (no frames drawn) holds the later environment back at most. */
+const FRAME_WAIT_MS = 1000;
+
+/** Runs `task` in a task after the next frame is drawn, or after a while without frames. */
+function afterNextFrame(view: Window | null, task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  view?.requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, FRAME_WAIT_MS);
 }
