@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 
-import { nextTask } from '../platform/idle/idle';
+import { yieldToBrowser } from '../platform/idle/idle';
 
 /** What a build may name: its own scripts in the site's root folder, nothing else. */
 const OWN_SCRIPT = /^[\w-]+\.m?js$/;
@@ -39,20 +39,6 @@ export function preloadScreen(doc: Document, screen: string): void {
     link.href = file;
     head.appendChild(link);
   }
-}
-
-interface Scheduling {
-  scheduler?: { yield?: () => Promise<void> };
-}
-
-/**
- * Lets the browser draw and take input, then goes on ahead of other waiting work where the
- * engine can (Chromium's `scheduler.yield`), else in the next task: a plain timer, on a start
- * still busy, waits behind every task queued before it.
- */
-function yieldToBrowser(): Promise<void> {
-  const scheduler = (globalThis as Scheduling).scheduler;
-  return typeof scheduler?.yield === 'function' ? scheduler.yield() : nextTask();
 }
 
 /**

@@ -34,3 +34,17 @@ export function idle(view?: IdleWindow): Promise<void> {
 export function nextTask(): Promise<void> {
   return new Promise((done) => setTimeout(done, 0));
 }
+
+interface Scheduling {
+  scheduler?: { yield?: () => Promise<void> };
+}
+
+/**
+ * Lets the browser draw and take input, then goes on ahead of other waiting work where the
+ * engine can (Chromium's `scheduler.yield`), else in the next task: a plain timer, on a start
+ * still busy, waits behind every task queued before it.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as Scheduling).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : nextTask();
+}

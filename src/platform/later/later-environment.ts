@@ -14,6 +14,8 @@ import {
   type Provider,
 } from '@angular/core';
 
+import { yieldToBrowser } from '../idle/idle';
+
 export type LaterProviders = (Provider | EnvironmentProviders)[];
 
 /** Fetches the providers of the later environment; unset, there is none (the unit tests). */
@@ -72,7 +74,11 @@ export class LaterEnvironment {
     if (this.made) return Promise.resolve(this.made);
     this.making ??= this.shown.then(async () => {
       const providers = this.load ? await this.load() : null;
+      // The code's evaluation, the environment's making and a screen made in it are each a
+      // task of their own: in one they would hold a slow phone's main thread past a frame.
+      await yieldToBrowser();
       const made = providers ? createEnvironmentInjector(providers, this.root, 'later') : this.root;
+      await yieldToBrowser();
       this.made = made;
       this.madeAt(made);
       return made;
