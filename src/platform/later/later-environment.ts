@@ -74,13 +74,14 @@ export class LaterEnvironment {
     if (this.made) return Promise.resolve(this.made);
     this.making ??= this.shown.then(async () => {
       const providers = this.load ? await this.load() : null;
-      // The code's evaluation, the environment's making and a screen made in it are each a
-      // task of their own: in one they would hold a slow phone's main thread past a frame.
+      // The code's evaluation, the environment's making (with what waits on it being in, such
+      // as the language's tables) and a screen made in it are each a task of their own: in one
+      // they would hold a slow phone's main thread past a frame.
       await yieldToBrowser();
       const made = providers ? createEnvironmentInjector(providers, this.root, 'later') : this.root;
-      await yieldToBrowser();
       this.made = made;
       this.madeAt(made);
+      await yieldToBrowser();
       return made;
     });
     const making = this.making;
