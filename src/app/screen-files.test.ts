@@ -16,7 +16,14 @@ const OUTPUTS: Record<string, Output> = {
       ...imports('chunk-CORE.js', 'chunk-LANG.js'),
       { path: 'chunk-LOGIN.js', kind: 'dynamic-import' },
       { path: 'chunk-HOME.js', kind: 'dynamic-import' },
+      { path: 'chunk-SERVICES.js', kind: 'dynamic-import' },
     ],
+  },
+  // The services made once the first screen is drawn, listed as a screen is.
+  'chunk-SERVICES.js': {
+    entryPoint: 'src/app/later-providers.ts',
+    exports: ['laterProviders'],
+    imports: imports('chunk-SHARED.js', 'chunk-CORE.js'),
   },
   'chunk-LANG.js': {
     entryPoint: 'src/pages/language/language.page.ts',
@@ -59,6 +66,7 @@ describe('the first path in one wave: the build side', () => {
       LanguagePage: [],
       LoginPage: ['chunk-LOGIN.js', 'chunk-FIELDS.js', 'chunk-SHARED.js'],
       HomePage: ['chunk-HOME.js', 'chunk-SHARED.js'],
+      laterProviders: ['chunk-SERVICES.js', 'chunk-SHARED.js'],
     });
   });
 
@@ -83,6 +91,7 @@ describe('the first path in one wave: the build side', () => {
     );
     expect(page).toContain(
       '<meta name="screen-files" content="HomePage=chunk-HOME.js,chunk-SHARED.js LanguagePage= ' +
+        'laterProviders=chunk-SERVICES.js,chunk-SHARED.js ' +
         'LoginPage=chunk-LOGIN.js,chunk-FIELDS.js,chunk-SHARED.js">',
     );
     // Run again (a release finished twice), it replaces rather than adds.
