@@ -8,7 +8,7 @@ import {
 
 import { ONESIGNAL_APP_ID, SENDER_PROJECT_NUMBER } from '../constants';
 import { LanguagePage } from '../pages/language/language.page';
-import { removeAppShell } from '../platform/i18n/app-shell';
+import { hasShellChoice, removeAppShell } from '../platform/i18n/app-shell';
 import { Language } from '../platform/i18n/language';
 import { nextTask } from '../platform/idle/idle';
 import { LaterEnvironment } from '../platform/later/later-environment';
@@ -51,9 +51,12 @@ export class MyApp implements OnInit {
       .then(() => this.initializeApp());
   }
 
+  /** A tap kept before the client had started: the screen it leads to is wanted at once. */
+  private readonly tapKept = hasShellChoice();
+
   protected screenShown(): void {
     removeAppShell();
-    this.later.firstScreenShown();
+    this.later.firstScreenShown({ wanted: this.tapKept });
   }
 
   /** Runs once, when the platform is ready; nothing here waits for an outcome. */

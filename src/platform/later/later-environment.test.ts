@@ -52,6 +52,19 @@ describe('the later environment', () => {
     expect(made.get(LaterEnvironment)).toBe(later);
   });
 
+  it.each([
+    ['after the frame that draws the first screen', false, false],
+    ['at once when a tap kept from before wants the next screen', true, true],
+  ])('is fetched %s', async (_case, wanted, atOnce) => {
+    const load = vi.fn(() => Promise.resolve([]));
+    const later = setup(load);
+    later.firstScreenShown({ wanted });
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    await new Promise((frame) => requestAnimationFrame(() => setTimeout(frame, 0)));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('is fetched again when the fetch failed (offline), on the next ask', async () => {
     const load = vi
       .fn<() => Promise<LaterProviders>>()

@@ -48,15 +48,18 @@ export class LaterEnvironment {
 
   /**
    * The first screen has joined the document: once the frame that draws it has been drawn,
-   * the later environment is fetched.
+   * the later environment is fetched; at once when a screen after it is `wanted` already (a
+   * tap kept from before the client had started), as that frame would only delay it.
    */
-  firstScreenShown(): void {
+  firstScreenShown({ wanted = false }: { wanted?: boolean } = {}): void {
     if (this.asked) return;
     this.asked = true;
-    afterNextFrame(this.view, () => {
+    const fetch = () => {
       this.shownAt();
       void this.environment().catch(() => undefined);
-    });
+    };
+    if (wanted) fetch();
+    else afterNextFrame(this.view, fetch);
   }
 
   /**
