@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
-import { bootstrapApplication as fromItsFile } from './bootstrap-application.js';
+import { bootstrapApplication as fromItsFile } from './bootstrap-application.built';
 
 describe('the start', () => {
   it("takes Angular's own bootstrapApplication from the file that defines it", () => {
