@@ -43,6 +43,8 @@ export class MyApp implements OnInit {
   private readonly bars = inject(SystemBars);
   private readonly navigator = inject(Navigator);
   private readonly later = inject(LaterEnvironment);
+  /** A tap kept before the client had started: the screen it leads to is wanted at once. */
+  private readonly tapKept = hasShellChoice();
 
   ngOnInit(): void {
     // In a task after the one that makes this component, which is long enough on a slow phone.
@@ -50,9 +52,6 @@ export class MyApp implements OnInit {
       .then(nextTask)
       .then(() => this.initializeApp());
   }
-
-  /** A tap kept before the client had started: the screen it leads to is wanted at once. */
-  private readonly tapKept = hasShellChoice();
 
   protected screenShown(): void {
     removeAppShell();
