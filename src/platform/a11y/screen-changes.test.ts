@@ -1,21 +1,25 @@
 import { followScreenChanges } from './screen-changes';
 
-/** A stack whose changes the test makes: `change` starts one, `done` ends it on `active`. */
-class FakeStack extends EventTarget {
-  animated = true;
+/**
+ * A stack whose changes the test makes: `change` starts one (the stack tells the screen shown
+ * that it is being left, as its slide starts, by an event that does not bubble), `done` ends
+ * it on `active`.
+ */
+class FakeStack {
+  readonly element = Object.assign(document.createElement('div'), {
+    animated: true,
+    getActive: () => Promise.resolve({ element: this.active }),
+  });
   active?: HTMLElement;
 
-  getActive() {
-    return Promise.resolve({ element: this.active });
-  }
-
   change(): void {
-    this.dispatchEvent(new Event('ionNavWillChange'));
+    this.element.dispatchEvent(new Event('ionNavWillChange'));
+    this.active?.dispatchEvent(new CustomEvent('ionViewWillLeave', { bubbles: false }));
   }
 
   async done(active: HTMLElement): Promise<void> {
     this.active = active;
-    this.dispatchEvent(new Event('ionNavDidChange'));
+    this.element.dispatchEvent(new Event('ionNavDidChange'));
     await Promise.resolve();
     await Promise.resolve();
   }
@@ -28,11 +32,12 @@ describe('the screen being left', () => {
     const make = (name: string) => {
       const page = document.createElement(`page-${name}`);
       page.innerHTML = `<h1>${name}</h1><button>open</button>`;
-      document.body.append(page);
+      stack.element.append(page);
       return page;
     };
     const stack = new FakeStack();
-    followScreenChanges(stack, document);
+    document.body.append(stack.element);
+    followScreenChanges(stack.element, document);
     return { stack, list: make('surveys'), detail: make('survey-detail') };
   }
 

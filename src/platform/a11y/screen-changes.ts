@@ -26,14 +26,20 @@ export function followScreenChanges(
   const titleScreen = createDocumentTitle(doc);
   let shown: HTMLElement | undefined;
   const left = new WeakSet<HTMLElement>();
-  // The screen being left goes out of the accessibility tree as the change starts, not when
-  // its slide ends: until then a reader would find two screens, two headers, two mains.
-  nav.addEventListener('ionNavWillChange', () => {
-    if (shown && !shown.hasAttribute('inert')) {
-      leave(shown, doc);
-      left.add(shown);
-    }
-  });
+  // The screen being left goes out of the accessibility tree as its slide starts, not when
+  // it ends: until then a reader would find two screens, two headers, two mains. In that
+  // frame the stack also takes it out of reach of taps, and the browser restyles it once for
+  // both. The stack's event does not bubble: it is caught on its way down.
+  nav.addEventListener(
+    'ionViewWillLeave',
+    (event) => {
+      if (shown && event.target === shown && !shown.hasAttribute('inert')) {
+        leave(shown, doc);
+        left.add(shown);
+      }
+    },
+    true,
+  );
   nav.addEventListener('ionNavDidChange', () => {
     const root = wasRootChange();
     void nav.getActive().then((view) => {
@@ -60,8 +66,9 @@ export function followScreenChanges(
  */
 function leave(page: HTMLElement, doc: Document): void {
   const focused = doc.activeElement;
-  if (focused instanceof HTMLElement && page.contains(focused)) focused.blur();
+  // Inert first: the browser brings styles up to date to let go of focus, and does it once.
   page.setAttribute('inert', '');
+  if (focused instanceof HTMLElement && page.contains(focused)) focused.blur();
 }
 
 function afterNextPaint(view: Window | null, task: () => void): void {

@@ -209,6 +209,39 @@ describe('RootNav', () => {
     expect(alone.nativeElement.textContent).toBe('EnquiryFields');
   });
 
+  it('keeps a pushed screen out of the layout, and the screen beneath in reach, until the change starts', async () => {
+    life = [];
+    const { navigator } = await mount();
+    const first = document.querySelector('page-first') as HTMLElement;
+    first.querySelector('h1')!.setAttribute('tabindex', '-1');
+    first.querySelector('h1')!.focus();
+    const state = (moment: string) => {
+      const entering = document.querySelector('page-detail') as HTMLElement;
+      return {
+        moment,
+        laidOut: !entering.classList.contains('ion-page-hidden'),
+        beneathInReach: !first.hasAttribute('inert'),
+        focusBeneath: first.contains(document.activeElement),
+      };
+    };
+    const seen: ReturnType<typeof state>[] = [];
+    onCreated = () => seen.push(state('created'));
+    const entering = (event: Event) => {
+      if ((event.target as Element).tagName === 'PAGE-DETAIL') seen.push(state('entering'));
+    };
+    document.addEventListener('ionViewWillEnter', entering, true);
+
+    await navigator.push('NotificationDetailPage', { title: 'Trip' });
+    document.removeEventListener('ionViewWillEnter', entering, true);
+    onCreated = undefined;
+
+    expect(seen).toEqual([
+      { moment: 'created', laidOut: false, beneathInReach: true, focusBeneath: true },
+      { moment: 'entering', laidOut: true, beneathInReach: false, focusBeneath: false },
+    ]);
+    expect(pages()).toEqual(['page-first (hidden)', 'page-detail']);
+  });
+
   it('takes focus to the title of each new screen', async () => {
     const { navigator } = await mount();
     await navigator.push('NewsPage');

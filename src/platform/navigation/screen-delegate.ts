@@ -79,6 +79,10 @@ export function screenDelegate(
         container.appendChild(element);
         return element;
       }
+      // Out of the layout until the stack starts its slide, which unhides it in that frame:
+      // the browser then styles and lays the screen out once, in that frame, rather than in
+      // the tap's task too (after a tap it brings the page's layout up to date).
+      if (firstFrame) element.classList.add('ion-page-hidden');
       container.appendChild(element);
       app.attachView(ref.hostView);
       // Runs ngOnInit and the first bindings now, before ion-nav sends its first event:
