@@ -58,6 +58,28 @@ describe('the screen being left', () => {
     expect(list.hasAttribute('inert')).toBe(false);
   });
 
+  it('lets a second tap go between the start of a change and its slide, and only then', async () => {
+    const { stack, list, detail } = screens();
+    await stack.done(list);
+    let taps = 0;
+    list.querySelector('button')!.addEventListener('click', () => taps++);
+    const tap = () => list.querySelector('button')!.click();
+
+    tap();
+    stack.element.dispatchEvent(new Event('ionNavWillChange')); // the first tap's push
+    tap(); // the double tap's second, before the slide starts
+    expect(taps).toBe(1);
+    detail.querySelector('button')!.addEventListener('click', () => taps++);
+    detail.querySelector('button')!.click(); // the screen coming is not held back
+    expect(taps).toBe(2);
+
+    list.dispatchEvent(new CustomEvent('ionViewWillLeave', { bubbles: false }));
+    expect(list.hasAttribute('inert')).toBe(true);
+    await stack.done(list); // the change did not complete
+    tap();
+    expect(taps).toBe(3);
+  });
+
   it('comes back at once when the change did not complete (a back swipe let go)', async () => {
     const { stack, detail } = screens();
     await stack.done(detail);

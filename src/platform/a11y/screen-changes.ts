@@ -37,10 +37,26 @@ export function followScreenChanges(
         leave(shown, doc);
         left.add(shown);
       }
+      leaving = undefined;
+    },
+    true,
+  );
+  // From the change's start to its slide's, a second tap on the screen being left (a quick
+  // double tap) is let go, as it is once that screen is inert.
+  let leaving: HTMLElement | undefined;
+  nav.addEventListener('ionNavWillChange', () => (leaving = shown));
+  doc.addEventListener(
+    'click',
+    (event) => {
+      if (leaving && event.target instanceof Node && leaving.contains(event.target)) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      }
     },
     true,
   );
   nav.addEventListener('ionNavDidChange', () => {
+    leaving = undefined;
     const root = wasRootChange();
     void nav.getActive().then((view) => {
       shown = view?.element;
