@@ -62,17 +62,29 @@ function probe(waitMs) {
       ...rest,
     );
   };
-  const tick = () => {
+  // The page is looked at once the frame's animation callbacks have all run (a task posted
+  // from the first of them), so a side whose own callback starts its transition is read in
+  // that frame, not the next; the frame's time is its first callback's.
+  const channel = new MessageChannel();
+  let frameAt;
+  channel.port1.onmessage = () => {
+    // A tap or the wait's end between the frame and this look may have changed what that
+    // frame did not show yet: the next frame tells.
+    if (frameAt < Math.max(nav.tap ?? 0, nav.waitOver ?? 0)) return;
     if (window.__benchWant && nav.overAt === undefined) {
       const screen = window.__benchWant();
-      if (nav.shownAt === undefined && window.__firstFrame(screen)) nav.shownAt = performance.now();
+      if (nav.shownAt === undefined && window.__firstFrame(screen)) nav.shownAt = frameAt;
       if (nav.shownAt !== undefined && window.__settled(screen, window.__benchLeaving?.())) {
-        nav.overAt = performance.now();
+        nav.overAt = frameAt;
       }
     }
     if (window.__benchUsable && nav.usableAt === undefined) {
-      if (window.__firstFrame(window.__benchUsable())) nav.usableAt = performance.now();
+      if (window.__firstFrame(window.__benchUsable())) nav.usableAt = frameAt;
     }
+  };
+  const tick = () => {
+    frameAt = performance.now();
+    channel.port2.postMessage(0);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);

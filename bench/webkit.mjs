@@ -80,12 +80,19 @@ function watchChange() {
   const change = {};
   window.__change = change;
   addEventListener('pointerdown', (event) => (change.tap ??= event.timeStamp), true);
-  const tick = () => {
+  // Looked at once the frame's animation callbacks have all run, as navigation.mjs does.
+  const channel = new MessageChannel();
+  let frameAt;
+  channel.port1.onmessage = () => {
+    if (change.tap === undefined || frameAt < change.tap) return;
     const screen = document.querySelector('page-news');
-    const now = performance.now();
     if (change.tap !== undefined && change.shown === undefined && window.__firstFrame(screen))
-      change.shown = now;
-    if (change.shown !== undefined && window.__settled(screen)) change.over = now;
+      change.shown = frameAt;
+    if (change.shown !== undefined && window.__settled(screen)) change.over = frameAt;
+  };
+  const tick = () => {
+    frameAt = performance.now();
+    channel.port2.postMessage(0);
     if (change.over === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
