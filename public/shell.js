@@ -18,11 +18,37 @@
     if (typeof window.__shellTake === 'function') window.__shellTake(code);
     else {
       window.__shellChoice = code;
-      if (!sessionHinted()) paintLogin(shell, code);
+      // A returning user's tap leads home: its code is asked for now, in one wave, rather than
+      // once the client has started and read the session. Code only; the home screen's
+      // requests wait for the home screen.
+      if (sessionHinted()) preloadScreen('HomePage');
+      else paintLogin(shell, code);
     }
   });
   window.__shellReady = performance.now();
 })();
+
+/**
+ * Asks for every file of a screen's code as the build lists them in the page
+ * (src/app/screen-files.ts reads the same list), each its own script in the site's folder.
+ */
+function preloadScreen(screen) {
+  var named = document.querySelector('meta[name="screen-files"]');
+  var entries = ((named && named.getAttribute('content')) || '').split(/\s+/);
+  for (var i = 0; i < entries.length; i++) {
+    var parts = entries[i].split('=');
+    if (parts[0] !== screen || !parts[1]) continue;
+    var files = parts[1].split(',');
+    for (var f = 0; f < files.length; f++) {
+      if (!/^[\w-]+\.m?js$/.test(files[f])) continue;
+      if (document.querySelector('link[rel="modulepreload"][href="' + files[f] + '"]')) continue;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = files[f];
+      document.head.appendChild(link);
+    }
+  }
+}
 
 /** The flag the client keeps beside its session (src/platform/storage/session-hint.ts). */
 function sessionHinted() {

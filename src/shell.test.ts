@@ -95,12 +95,19 @@ interface Start {
   /** The real language screen already listens. */
   listening?: boolean;
   userAgent?: string;
+  /** The page to run over: the test's own, or one of its own that loads nothing it names. */
+  doc?: Document;
 }
 
 /** index.html's body in this document, shell.js run over it as the page runs it. */
-function start({ hinted = false, listening = false, userAgent = 'Android' }: Start = {}) {
+function start({
+  hinted = false,
+  listening = false,
+  userAgent = 'Android',
+  doc = document,
+}: Start = {}) {
   const body = /<body>([\s\S]*)<\/body>/.exec(INDEX)![1];
-  document.body.innerHTML = body.replace(/<script[^>]*><\/script>/g, '');
+  doc.body.innerHTML = body.replace(/<script[^>]*><\/script>/g, '');
   const taken: string[] = [];
   const win: Record<string, unknown> = {
     localStorage: { getItem: (key: string) => (hinted && key === SESSION_HINT_KEY ? '1' : null) },
@@ -110,12 +117,12 @@ function start({ hinted = false, listening = false, userAgent = 'Android' }: Sta
   };
   new Function('window', 'document', 'navigator', 'location', SHELL)(
     win,
-    document,
+    doc,
     { userAgent },
     { protocol: 'https:' },
   );
-  const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
-  return { win, taken, tap, copy: () => document.getElementById('app-shell-login') };
+  const tap = (selector: string) => doc.querySelector<HTMLElement>(selector)!.click();
+  return { win, taken, tap, copy: () => doc.getElementById('app-shell-login') };
 }
 
 describe("the login's copy in index.html", () => {
@@ -304,3 +311,38 @@ function realLogin() {
     privacy: root.querySelector('a')!,
   };
 }
+
+describe("a returning user's home screen code, asked for by index.html at a kept tap", () => {
+  // A page of its own, which fetches none of the files its links name.
+  let doc: Document;
+  beforeEach(() => (doc = document.implementation.createHTMLDocument('')));
+
+  /** Preloads in the page's head, in order. */
+  const preloads = () =>
+    [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute('href'),
+    );
+
+  it.each<[string, Start, string[]]>([
+    ['a session flagged: every file of home once, only its own', { hinted: true }, ['b.js']],
+    ['no session flag (a fresh installation): nothing', {}, []],
+    ['the real screen listening: nothing', { hinted: true, listening: true }, []],
+  ])('%s', (_, setting, asked) => {
+    // As the build writes it: the first screen's files already preloaded, some shared.
+    doc.head.innerHTML =
+      '<link rel="modulepreload" href="main.js">' +
+      '<meta name="screen-files" content="LoginPage=a.js,main.js ' +
+      'HomePage=main.js,b.js,../x.js,https://elsewhere.test/c.js,b.js SettingsPage=d.js">';
+    const page = start({ ...setting, doc });
+    // Nothing before the tap: a user who reads the screen first gets home's code in idle time.
+    expect(preloads()).toEqual(['main.js']);
+    page.tap('#app-shell button[data-lang="en"]');
+    expect(preloads()).toEqual(['main.js', ...asked]);
+  });
+
+  it('asks for nothing where the page names no files (a development server)', () => {
+    const page = start({ hinted: true, doc });
+    expect(() => page.tap('#app-shell button[data-lang="en"]')).not.toThrow();
+    expect(preloads()).toEqual([]);
+  });
+});

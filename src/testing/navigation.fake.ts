@@ -45,6 +45,14 @@ export class FakeNavigator {
     return Promise.resolve();
   }
 
+  /** Screens whose code was taken in at once, in order. */
+  readonly resolved: ScreenName[] = [];
+
+  resolve(name: ScreenName): Promise<unknown> {
+    this.resolved.push(name);
+    return Promise.resolve(class {});
+  }
+
   /** Screens built ahead of use, in order. */
   readonly prebuilt: ScreenName[] = [];
 

@@ -108,6 +108,23 @@ describe('Where the language screen leads, read as the client starts', () => {
   });
 });
 
+describe('Where a tap kept before the client had started leads', () => {
+  afterEach(() => delete (globalThis as { __shellChoice?: string }).__shellChoice);
+
+  it.each([
+    ['a session: home', { token: 't' }, 'HomePage'],
+    ['no session: the login', {}, 'LoginPage'],
+  ])("has that screen's code taken in at once with %s", async (_, session, screen) => {
+    const world = setupWorld({ session });
+    (globalThis as { __shellChoice?: string }).__shellChoice = 'en';
+    TestBed.inject(NextScreen).readAtStart();
+    await settle();
+    expect(world.navigator.resolved).toEqual([screen]);
+    // Not left to an idle moment, which a start busy with the client's code does not have.
+    expect(world.navigator.prefetched).toEqual([]);
+  });
+});
+
 describe('the session flag the painted screen reads at the next start', () => {
   afterEach(() => writeSessionHint(false));
 

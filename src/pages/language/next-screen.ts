@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { hasShellChoice } from '../../platform/i18n/app-shell';
 import { Navigator } from '../../platform/navigation/navigator';
 import type { ScreenName } from '../../platform/navigation/screens';
 import { hasSession, writeSessionHint } from '../../platform/storage/session-hint';
@@ -21,7 +22,12 @@ export class NextScreen {
   readAtStart(): void {
     if (this.early) return;
     this.early = this.read();
-    void this.early.then((screen) => this.navigator.prefetch([screen]));
+    void this.early.then((screen) => {
+      // A tap kept on the painted screen leads there as soon as the client is up: its code is
+      // taken in now, as the start has no idle moment to wait for.
+      if (hasShellChoice()) void this.navigator.resolve(screen).catch(() => undefined);
+      else void this.navigator.prefetch([screen]);
+    });
   }
 
   /**
