@@ -2,6 +2,7 @@ import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { BASE_URL } from '../../constants';
+import { SCREEN_FIRST_FRAME, ScreenFirstFrame } from '../../platform/navigation/first-frame';
 import type { NotificationRecord } from '../../providers/data/records';
 import { createPage, settle, setupWorld, textOf, type PageWorld } from '../../testing/page-harness';
 import { CircularPage } from './circular.page';
@@ -165,6 +166,43 @@ describe('FeedPage loading', () => {
     fixture.destroy();
     expect(world.overlays.openLoadings()).toEqual([]);
     feedCall(world).flush(records(3));
+  });
+});
+
+describe("FeedPage rows and the screen's first frame", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['before it, after that frame', 'before', 0],
+    ['after it, at once', 'after', 10],
+  ] as const)('draws an answer that comes %s', async (_, when, rowsAtAnswer) => {
+    const frameCallbacks: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) =>
+      frameCallbacks.push(callback),
+    );
+    const firstFrame = new ScreenFirstFrame();
+    const world = setupWorld({
+      session: SESSION,
+      providers: [{ provide: SCREEN_FIRST_FRAME, useValue: firstFrame }],
+    });
+    const fixture = createPage(NewsPage);
+    const page = document.createElement('div');
+    firstFrame.follow(page);
+    page.dispatchEvent(new Event('ionViewWillEnter'));
+    const drawFirstFrame = async () => {
+      for (const callback of frameCallbacks.splice(0)) callback(0);
+      await new Promise((done) => setTimeout(done, 0));
+    };
+    await settle(fixture);
+
+    if (when === 'after') await drawFirstFrame();
+    feedCall(world).flush(records(12) as never);
+    await settle(fixture);
+    expect(rows(fixture)).toHaveLength(rowsAtAnswer);
+
+    await drawFirstFrame();
+    await settle(fixture);
+    expect(rows(fixture)).toHaveLength(10);
   });
 });
 

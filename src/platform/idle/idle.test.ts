@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS, whenIdle } from './idle';
+import {
+  IDLE_FALLBACK_MS,
+  IDLE_TIMEOUT_MS,
+  WAITING_TASKS_MS,
+  afterWaitingTasks,
+  whenIdle,
+} from './idle';
 import { Navigator } from '../navigation/navigator';
 import { SCREEN_REGISTRY, type ScreenRegistry } from '../navigation/screens';
 
@@ -27,6 +33,30 @@ describe('work ahead of need', () => {
     expect(task).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(task).toHaveBeenCalledOnce();
+  });
+
+  it('lets the tasks already waiting go first: an idle moment within a short deadline, or the next task in WebKit', async () => {
+    const requestIdleCallback = vi.fn();
+    const idleDone = vi.fn();
+    void afterWaitingTasks({ requestIdleCallback } as never).then(idleDone);
+    expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), {
+      timeout: WAITING_TASKS_MS,
+    });
+    await Promise.resolve();
+    expect(idleDone).not.toHaveBeenCalled();
+    requestIdleCallback.mock.calls[0][0]();
+    await Promise.resolve();
+    expect(idleDone).toHaveBeenCalledOnce();
+
+    vi.useFakeTimers();
+    const nextTaskDone = vi.fn();
+    void afterWaitingTasks({ setTimeout: window.setTimeout.bind(window) } as never).then(
+      nextTaskDone,
+    );
+    await Promise.resolve();
+    expect(nextTaskDone).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nextTaskDone).toHaveBeenCalledOnce();
   });
 
   it('fetches screens one idle moment each, in order, past one that fails', async () => {

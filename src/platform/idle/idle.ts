@@ -22,6 +22,24 @@ export function whenIdle(task: () => void, view: IdleWindow = window): void {
   }
 }
 
+/** The longest that work letting the tasks already waiting go first is put off. */
+export const WAITING_TASKS_MS = 100;
+
+/**
+ * Resolves once the tasks already waiting for the main thread have run (an answer that has
+ * come, say): at the next idle moment, as no idle moment comes before them, and within
+ * `WAITING_TASKS_MS`. Where the engine has no idle callback (WebKit), in the next task.
+ */
+export function afterWaitingTasks(view: IdleWindow = window): Promise<void> {
+  return new Promise((done) => {
+    if (typeof view.requestIdleCallback === 'function') {
+      view.requestIdleCallback(() => done(), { timeout: WAITING_TASKS_MS });
+    } else {
+      view.setTimeout(done, 0);
+    }
+  });
+}
+
 /** Resolves at the next idle moment. */
 export function idle(view?: IdleWindow): Promise<void> {
   return new Promise((done) => whenIdle(done, view));

@@ -24,6 +24,11 @@ export class ScreenFirstFrame {
     else this.waiting.push(task);
   }
 
+  /** Whether that frame is drawn (or the screen gone before it was). */
+  get isDrawn(): boolean {
+    return this.drawn;
+  }
+
   /** Watches `element` for the start of its slide. */
   follow(element: HTMLElement): () => void {
     const view = element.ownerDocument.defaultView ?? window;
@@ -67,6 +72,11 @@ export class ScreenFrames {
 
   entering(frame: ScreenFirstFrame): void {
     this.latest = frame;
+  }
+
+  /** Whether the screen the stack brought in last is still to draw its first frame. */
+  comingIn(): boolean {
+    return this.latest !== undefined && !this.latest.isDrawn;
   }
 
   /** At once when that frame is drawn already; never for a screen taken away before it. */

@@ -147,6 +147,7 @@ export class PrebuiltScreens {
     }
     if (ready && ready.component === component && isEmpty(params) && ready.fits()) {
       cover(ready.element, false);
+      showAtOnce(ready.element);
       ready.hold.release();
       return ready.element;
     }
@@ -171,7 +172,7 @@ export class PrebuiltScreens {
  * the way of a tap, while it is still painted: WebKit paints nothing that is hidden or fully
  * transparent, and would otherwise do the screen's whole first paint after the tap. The class
  * that keeps a screen the stack has not shown yet transparent stays, and is outweighed here
- * only, so the screen appears when the stack's own change takes that class off, as any other.
+ * only, until the change that takes the screen shows it (`showAtOnce`).
  */
 function cover(element: HTMLElement, covered: boolean): void {
   element.toggleAttribute('inert', covered);
@@ -187,6 +188,17 @@ function cover(element: HTMLElement, covered: boolean): void {
 }
 
 const COVER_STYLES = ['z-index', 'opacity', 'pointer-events', 'visibility'] as const;
+
+/**
+ * Shown in the task of the root change that took it (such a change has no slide), over the
+ * screens it replaces: left to the stack, it would appear only in the stack's work of the next
+ * frame, which then draws it, lays the stack out as ever and takes those screens away.
+ */
+function showAtOnce(element: HTMLElement): void {
+  element.classList.remove(PAGE_CLASSES[1]);
+  // Above the screen a forward change brought in last (101).
+  element.style.setProperty('z-index', '102');
+}
 
 function isEmpty(params: Record<string, unknown> | null | undefined): boolean {
   return !params || Object.keys(params).length === 0;

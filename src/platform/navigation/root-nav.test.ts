@@ -34,6 +34,8 @@ let life: string[] = [];
 let language = 'en';
 /** Called as a screen below is created, while the rest of it is still to be built. */
 let onCreated: (() => void) | undefined;
+/** Called as a screen below is loaded: once it is shown, for one built ahead. */
+let onLoaded: (() => void) | undefined;
 
 abstract class RecordingScreen extends Screen {
   protected abstract readonly name: string;
@@ -46,6 +48,7 @@ abstract class RecordingScreen extends Screen {
   }
   protected override screenLoaded(): void {
     life.push(`${this.name}:loaded`);
+    onLoaded?.();
   }
   protected override screenWillBeActive(): void {
     life.push(`${this.name}:active`);
@@ -254,6 +257,7 @@ describe('A screen built ahead', () => {
     life = [];
     language = 'en';
     onCreated = undefined;
+    onLoaded = undefined;
   });
   afterEach(() => document.body.replaceChildren());
 
@@ -312,10 +316,36 @@ describe('A screen built ahead', () => {
       pointerEvents: '',
       painted: false,
     });
-    // Shown by the stack's own change, as any other screen.
     expect(built.classList.contains('ion-page-invisible')).toBe(false);
     expect(pages()).toEqual(['page-home']);
     expect(life).toEqual(['home:created', 'home:built', 'home:loaded', 'home:active']);
+  });
+
+  it("is shown in the task of the root change that takes it, over the screen it replaces, before the stack's next frame", async () => {
+    const { navigator } = await mount();
+    await navigator.prebuild('HomePage');
+    const built = document.querySelector<HTMLElement>('page-home')!;
+    const replaced = document.querySelector<HTMLElement>('page-first')!;
+    // What the stack has drawn by the time the screen is shown and starts its work.
+    let atShowing: { invisible: boolean; above: boolean; framesRun: number } | undefined;
+    let framesRun = 0;
+    const frame = window.requestAnimationFrame.bind(window);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) =>
+      frame((time) => (framesRun++, callback(time))),
+    );
+    onLoaded = () => {
+      atShowing = {
+        invisible: built.classList.contains('ion-page-invisible'),
+        above: Number(built.style.zIndex) > Number(replaced.style.zIndex || 0),
+        framesRun,
+      };
+    };
+
+    expect(await navigator.setRoot('HomePage')).toBe(true);
+
+    expect(atShowing).toEqual({ invisible: false, above: true, framesRun: 0 });
+    expect(pages()).toEqual(['page-home']);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
+import { ScreenFirstFrame, ScreenFrames } from '../navigation/first-frame';
 import { Navigator } from '../navigation/navigator';
 import type { OverlayControllers } from './overlay-elements';
 import { OVERLAY_CODE, Overlays } from './overlays';
@@ -285,6 +286,81 @@ describe('Overlays: loading', () => {
     overlays.presentLoading();
     await flush();
     expect(loadings.shown()).toHaveLength(1);
+  });
+});
+
+describe('Overlays: loading put up by a screen as it comes in', () => {
+  let frameCallbacks: FrameRequestCallback[];
+  let idleCallbacks: (() => void)[];
+
+  beforeEach(() => {
+    frameCallbacks = [];
+    idleCallbacks = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) =>
+      frameCallbacks.push(callback),
+    );
+    Object.assign(window, {
+      requestIdleCallback: (callback: () => void) => idleCallbacks.push(callback),
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (window as { requestIdleCallback?: unknown }).requestIdleCallback;
+  });
+
+  /** A screen the stack has started to slide in; gives what draws its first frame. */
+  function slideStarted(): () => Promise<void> {
+    const frame = new ScreenFirstFrame();
+    const page = document.createElement('div');
+    frame.follow(page);
+    TestBed.inject(ScreenFrames).entering(frame);
+    page.dispatchEvent(new Event('ionViewWillEnter'));
+    return async () => {
+      for (const callback of frameCallbacks.splice(0)) callback(0);
+      await new Promise((done) => setTimeout(done, 0));
+      await flush();
+    };
+  }
+
+  async function idleMoment(): Promise<void> {
+    for (const callback of idleCallbacks.splice(0)) callback();
+    await flush();
+  }
+
+  it.each([
+    ["before the screen's first frame", 'before'],
+    ['after it, among the tasks waiting then', 'waiting'],
+  ])('never makes an overlay whose answer came %s', async (_, when) => {
+    const { overlays, loadings } = setup();
+    const drawFirstFrame = slideStarted();
+    const loading = overlays.presentLoading();
+    await flush();
+    if (when === 'before') loading.dismiss();
+    await drawFirstFrame();
+    if (when === 'waiting') loading.dismiss();
+    await idleMoment();
+
+    expect(loadings.made).toEqual([]);
+  });
+
+  it('shows the overlay once the first frame is drawn and the tasks waiting then have run', async () => {
+    const { overlays, loadings } = setup();
+    const drawFirstFrame = slideStarted();
+    const loading = overlays.presentLoading();
+    await flush();
+    expect(loadings.made).toEqual([]);
+
+    await drawFirstFrame();
+    expect(loadings.made).toEqual([]);
+    await idleMoment();
+    expect(loadings.shown()).toHaveLength(1);
+
+    // Once the screen is in, a later overlay (a second request, say) waits for nothing.
+    loading.dismiss();
+    overlays.presentLoading();
+    await flush();
+    expect(loadings.shown()).toHaveLength(1);
+    expect(idleCallbacks).toEqual([]);
   });
 });
 

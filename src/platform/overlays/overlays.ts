@@ -5,7 +5,7 @@ import type { AlertOptions } from '@ionic/core/components';
 
 import { prefersReducedMotion } from '../a11y/motion';
 import { Language } from '../i18n/language';
-import { whenIdle } from '../idle/idle';
+import { afterWaitingTasks, whenIdle } from '../idle/idle';
 import { TOAST_WRAPPER } from '../ionic/ionic-classes';
 import { ScreenFrames } from '../navigation/first-frame';
 import { Navigator } from '../navigation/navigator';
@@ -168,45 +168,57 @@ export class Overlays {
     this.current?.dismiss();
     this.current = handle;
     if (options.dismissOnPageChange) this.pageBound.add(handle);
-    // Put up by a screen as it comes in, it comes in the frame after the screen's first.
-    void this.frames
-      .afterFirstFrame()
-      .then(() => this.load())
-      .then(({ loading }) =>
-        loading.create({
-          message: options.message,
-          backdropDismiss: false,
-          keyboardClose: true,
-          animated: !prefersReducedMotion(),
-          // A dialog without a message would have no name for a screen reader to announce.
-          htmlAttributes: { 'aria-label': options.message || this.loadingLabel() },
-        }),
-      )
-      .then(async (created) => {
-        element = created;
-        // Answered before the overlay was even made: it was never shown, and an overlay
-        // never presented is never removed by Ionic, so it would stay in the page.
-        if (dismissed) {
-          created.remove();
-          return;
-        }
-        // Ionic takes focus off the page as the overlay starts to come in, and puts it on the
-        // overlay only once it is in: meanwhile it stays on the control that had it.
-        const focused = this.document.activeElement;
-        if (focused instanceof HTMLElement && focused !== this.document.body) {
-          created.addEventListener('ionLoadingWillPresent', () => refocus(focused), { once: true });
-        }
-        await created.present();
-        // The answer may have come while the overlay was animating in.
-        if (dismissed) await created.dismiss();
-      })
-      .catch((error: unknown) => {
-        // Whatever part of it made it onto the screen goes: a failure never leaves it up.
-        handle.dismiss();
-        void element?.dismiss().catch(() => undefined);
-        console.warn('loading overlay failed', error instanceof Error ? error.message : error);
-      });
+    void this.showLoading(
+      options,
+      () => dismissed,
+      (made) => (element = made),
+    ).catch((error: unknown) => {
+      // Whatever part of it made it onto the screen goes: a failure never leaves it up.
+      handle.dismiss();
+      void element?.dismiss().catch(() => undefined);
+      console.warn('loading overlay failed', error instanceof Error ? error.message : error);
+    });
     return handle;
+  }
+
+  private async showLoading(
+    options: LoadingOptions,
+    dismissed: () => boolean,
+    made: (element: HTMLIonLoadingElement) => void,
+  ): Promise<void> {
+    // Put up by a screen as it comes in, it comes after the screen's first frame, and after
+    // what already waits for the main thread then: an answer that came meanwhile goes first,
+    // and an overlay it has dismissed before its time is never made, let alone shown.
+    if (this.frames.comingIn()) {
+      await this.frames.afterFirstFrame();
+      await afterWaitingTasks();
+    }
+    if (dismissed()) return;
+    const { loading } = await this.load();
+    const created = await loading.create({
+      message: options.message,
+      backdropDismiss: false,
+      keyboardClose: true,
+      animated: !prefersReducedMotion(),
+      // A dialog without a message would have no name for a screen reader to announce.
+      htmlAttributes: { 'aria-label': options.message || this.loadingLabel() },
+    });
+    made(created);
+    // Answered while the overlay was being made: it was never shown, and an overlay never
+    // presented is never removed by Ionic, so it would stay in the page.
+    if (dismissed()) {
+      created.remove();
+      return;
+    }
+    // Ionic takes focus off the page as the overlay starts to come in, and puts it on the
+    // overlay only once it is in: meanwhile it stays on the control that had it.
+    const focused = this.document.activeElement;
+    if (focused instanceof HTMLElement && focused !== this.document.body) {
+      created.addEventListener('ionLoadingWillPresent', () => refocus(focused), { once: true });
+    }
+    await created.present();
+    // The answer may have come while the overlay was animating in.
+    if (dismissed()) await created.dismiss();
   }
 
   private loadingLabel(): string {
