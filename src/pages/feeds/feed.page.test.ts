@@ -170,13 +170,18 @@ describe('FeedPage loading', () => {
 });
 
 describe("FeedPage rows and the screen's first frame", () => {
-  afterEach(() => vi.restoreAllMocks());
+  let frameCallbacks: FrameRequestCallback[] = [];
+  afterEach(() => {
+    vi.restoreAllMocks();
+    // Held back callbacks belong to the page the tests share too: the real frames run them.
+    frameCallbacks.splice(0).forEach((callback) => requestAnimationFrame(callback));
+  });
 
   it.each([
     ['before it, after that frame', 'before', 0],
     ['after it, at once', 'after', 10],
   ] as const)('draws an answer that comes %s', async (_, when, rowsAtAnswer) => {
-    const frameCallbacks: FrameRequestCallback[] = [];
+    frameCallbacks = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) =>
       frameCallbacks.push(callback),
     );

@@ -146,8 +146,15 @@ class HostComponent {
 }
 
 describe('the screens of the stack', () => {
-  beforeEach(() => (found = {}));
-  afterEach(() => document.querySelectorAll('app-host, ion-nav').forEach((node) => node.remove()));
+  // The unit tests share one page: a stack or clock another file left behind would hold this one.
+  const clear = () =>
+    document.querySelectorAll('app-host, ion-nav').forEach((node) => node.remove());
+  beforeEach(() => {
+    vi.useRealTimers();
+    clear();
+    found = {};
+  });
+  afterEach(clear);
 
   it('the first made in the root; a later one, asked for before, made in the later environment', async () => {
     const providers = new Subject<LaterProviders>();

@@ -306,6 +306,9 @@ describe('Overlays: loading put up by a screen as it comes in', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     delete (window as { requestIdleCallback?: unknown }).requestIdleCallback;
+    // Callbacks held back belong to the page the tests share too (Ionic's own queue waits on
+    // them): the real frames run them.
+    frameCallbacks.splice(0).forEach((callback) => requestAnimationFrame(callback));
   });
 
   /** A screen the stack has started to slide in; gives what draws its first frame. */
