@@ -1,11 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  InjectionToken,
-  inject,
-  provideZonelessChangeDetection,
-  type Type,
-} from '@angular/core';
+import { Component, InjectionToken, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
@@ -14,9 +7,9 @@ import { Language } from '../i18n/language';
 import { provideTranslations } from '../i18n/provide-translations';
 import { provideIonic } from '../ionic/ionic';
 import { Navigator } from '../navigation/navigator';
-import { RootNav } from '../navigation/root-nav';
 import { SCREEN_REGISTRY } from '../navigation/screens';
 import { LATER_PROVIDERS, LaterEnvironment, type LaterProviders } from './later-environment';
+import { StackHostComponent } from '../../testing/stack-host';
 
 /** A service only the later environment provides. */
 const LATER_ONLY = new InjectionToken<string>('LATER_ONLY');
@@ -135,16 +128,6 @@ class SecondPage {
   }
 }
 
-@Component({
-  selector: 'app-host',
-  imports: [RootNav],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: '<ion-nav [appRootNav]="root"></ion-nav>',
-})
-class HostComponent {
-  readonly root: Type<unknown> = FirstPage;
-}
-
 describe('the screens of the stack', () => {
   // The unit tests share one page: a stack or clock another file left behind would hold this one.
   const clear = () =>
@@ -170,7 +153,8 @@ describe('the screens of the stack', () => {
         useFactory: () => ({ NewsPage: inject(LaterEnvironment).laterScreen(secondLoaded) }),
       },
     ]);
-    const fixture = TestBed.createComponent(HostComponent);
+    const fixture = TestBed.createComponent(StackHostComponent);
+    fixture.componentInstance.root = FirstPage;
     fixture.detectChanges();
     const navigator = TestBed.inject(Navigator);
     await vi.waitFor(() => expect(document.querySelector('page-first')).not.toBeNull());

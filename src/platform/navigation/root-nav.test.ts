@@ -1,10 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  input,
-  provideZonelessChangeDetection,
-  type Type,
-} from '@angular/core';
+import { Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 
@@ -12,9 +6,9 @@ import { Language } from '../i18n/language';
 import { provideIonic } from '../ionic/ionic';
 import { AfterFirstFrame } from './first-frame';
 import { Navigator } from './navigator';
-import { RootNav } from './root-nav';
 import { Screen } from './screen';
 import { SCREEN_REGISTRY } from './screens';
+import { StackHostComponent } from '../../testing/stack-host';
 
 @Component({ selector: 'page-first', template: '<h1>First</h1>' })
 class FirstPage {}
@@ -78,16 +72,6 @@ class DetailPage extends RecordingScreen {
   }
 }
 
-@Component({
-  selector: 'app-host',
-  imports: [RootNav],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: '<ion-nav [appRootNav]="root"></ion-nav>',
-})
-class HostComponent {
-  readonly root: Type<unknown> = FirstPage;
-}
-
 function pages(): string[] {
   return [...document.querySelectorAll('ion-nav > *')].map(
     (page) =>
@@ -122,7 +106,8 @@ function start() {
       { provide: Language, useValue: { current: () => language } },
     ],
   });
-  const fixture = TestBed.createComponent(HostComponent);
+  const fixture = TestBed.createComponent(StackHostComponent);
+  fixture.componentInstance.root = FirstPage;
   document.body.append(fixture.nativeElement);
   fixture.detectChanges();
   return { fixture, navigator: TestBed.inject(Navigator) };
